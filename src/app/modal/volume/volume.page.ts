@@ -1,0 +1,8 @@
+import type { AppContext } from "../../app-context";
+
+export class VolumePage {
+  constructor(
+    protected readonly ctx: AppContext,
+    protected readonly props: Record<string, unknown> = {},
+  ) {}
+}

@@ -1,0 +1,25 @@
+import type { Route } from "../screen";
+import { tabsScreen } from "./tabs.view";
+
+/** The tab shell's route table. */
+export const routes: Route[] = [
+  {
+    path: "tabs",
+    screen: tabsScreen,
+    children: [
+      { path: "tab1", loadChildren: () => import("../tab1/tab1.module").then((m) => m.routes) },
+      { path: "tab2", loadChildren: () => import("../tab2/tab2.module").then((m) => m.routes) },
+      { path: "tab3", loadChildren: () => import("../tab3/tab3.module").then((m) => m.routes) },
+      {
+        path: "custom",
+        loadChildren: () => import("../custom/custom.module").then((m) => m.routes),
+      },
+      {
+        path: "settings",
+        loadChildren: () => import("../settings/settings.module").then((m) => m.routes),
+      },
+      { path: "", redirectTo: "/tabs/tab1" },
+    ],
+  },
+  { path: "", redirectTo: "/tabs/tab1" },
+];

@@ -1,0 +1,29 @@
+import { html } from "lit-html";
+import { icon } from "../../ui/icons";
+import { navigation } from "../../ui/navigation";
+import type { ScreenDef } from "../screen";
+import { TABS, TabsPage } from "./tabs.page";
+
+function tabsView(_page: TabsPage, outlet?: unknown) {
+  return html`<div class="tabs-shell">
+    ${outlet}
+    <nav class="tab-bar" aria-label="Tabs">
+      ${TABS.map((tab) => {
+        const selected = location.pathname.startsWith(`/tabs/${tab.tab}`);
+        return html`<button
+          type="button"
+          class="tab-button ${selected ? "selected" : ""}"
+          aria-current=${selected ? "page" : "false"}
+          @click=${() => navigation().navigate(`/tabs/${tab.tab}`)}
+        >
+          ${icon(tab.icon)}<span class="tab-label">${tab.label}</span>
+        </button>`;
+      })}
+    </nav>
+  </div>`;
+}
+
+export const tabsScreen: ScreenDef<TabsPage> = {
+  create: () => new TabsPage(),
+  view: tabsView,
+};

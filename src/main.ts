@@ -1,0 +1,64 @@
+import { AppComponent } from "./app/app.component";
+import type { AppContext } from "./app/app-context";
+import { routes } from "./app/app-routing";
+import { dialogUnits } from "./app/modal/dialogs";
+import { CustomMixStore } from "./app/services/custom-mix-store";
+import { EventsService } from "./app/services/events.service";
+import { environment } from "./environments/environment";
+import { createWebPlatform } from "./platform/web";
+import { WebDialogHost } from "./ui/dialog-host";
+import { setNavigation } from "./ui/navigation";
+import { preloadAll } from "./ui/router";
+import { Shell } from "./ui/shell";
+import { WebToasts } from "./ui/toasts";
+import "./styles.css";
+
+// Start-up. `production` is the only switch; in this build it changes nothing.
+function start(): void {
+  const host = document.getElementById("app");
+  if (!host) throw new Error("no #app element");
+  let shell: Shell | undefined;
+  const redraw = () => shell?.redraw();
+  const dialogs = new WebDialogHost(dialogUnits, redraw);
+  const nav = {
+    navigate: (path: string, options?: { replace?: boolean }) => shell?.navigate(path, options),
+    canGoBack: () => shell?.canGoBack() ?? false,
+    back: () => shell?.back(),
+  };
+  const platform = createWebPlatform({
+    redraw,
+    nav,
+    dialogs,
+    toasts: new WebToasts(document.body),
+  });
+  const ctx: AppContext = {
+    platform,
+    events: new EventsService(),
+    store: new CustomMixStore(platform.storage, platform.log),
+    environment,
+  };
+  dialogs.attach(ctx);
+  const app = new AppComponent(ctx);
+  shell = new Shell(host, routes, ctx);
+  shell.addRenderer(() => dialogs.render());
+  setNavigation(nav);
+
+  // The framework redraws after every event it dispatches; listening on window in the bubble
+  // phase puts the redraw after the target's own handlers.
+  for (const type of ["click", "input", "change", "keydown"]) {
+    window.addEventListener(type, redraw);
+  }
+  // Taps on an advertisement are the ad's, not the app's.
+  document.addEventListener("click", (event) => {
+    if ((event.target as Element | null)?.closest?.("[data-advert]")) return;
+    app.onDocumentClick();
+  });
+
+  void shell.start().then(() => preloadAll(routes));
+}
+
+try {
+  start();
+} catch (error) {
+  console.error(error);
+}

@@ -1,0 +1,242 @@
+// The platform services the app uses, one interface each. The app sees only these;
+// src/platform/web implements them for browsers and test/fakes for unit tests.
+
+/** A started tick or delay; cancelling twice, or after a one-shot delay fired, does nothing. */
+export interface Cancellable {
+  cancel(): void;
+}
+
+/** Periodic ticks, one-shot delays and the clock. A periodic tick first fires one period after it starts. */
+export interface Ticks {
+  every(ms: number, fn: () => void): Cancellable;
+  after(ms: number, fn: () => void): Cancellable;
+  now(): number;
+}
+
+/** Key-value storage of texts that survives restarts. `setItem` throws when the storage refuses the write. */
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+/** The plain-text console log. */
+export interface ConsoleLog {
+  log(...parts: unknown[]): void;
+  error(...parts: unknown[]): void;
+}
+
+// ---- Dialogs, toasts, picker -------------------------------------------------------------
+
+/** The dialogs the app opens; each name maps to a dialog screen and its view. */
+export type DialogName = "timer" | "volume" | "savecustom";
+
+export interface DialogOptions {
+  /** Input properties handed to the dialog screen's constructor. */
+  componentProps?: Record<string, unknown>;
+  cssClass?: string;
+  /** Whether a tap outside the dialog closes it; the app always passes false. */
+  backdropDismiss?: boolean;
+}
+
+export interface DialogHost {
+  /** Opens a dialog; resolves with its result record once it has closed. */
+  open<R = unknown>(name: DialogName, options: DialogOptions): Promise<DialogResult<R>>;
+  /** Closes the topmost open dialog with the given result. */
+  dismissTop(data?: unknown): void;
+}
+
+export interface DialogResult<R> {
+  /** The result record; undefined when the dialog closed without one. */
+  data: R | undefined;
+}
+
+export interface ToastOptions {
+  message: string;
+  duration: number;
+  position: "bottom";
+}
+
+export interface Toasts {
+  show(options: ToastOptions): void;
+}
+
+export interface PickerItem {
+  text: string;
+  value: number;
+}
+
+export interface PickerColumn {
+  name: string;
+  options: PickerItem[];
+  /** Label of the preset item; where absent the picker starts at the first item. */
+  selectedText?: string;
+}
+
+export interface PickerOptions {
+  title: string;
+  columns: PickerColumn[];
+  confirmText: string;
+  cancelText: string;
+  theme?: "light" | "dark";
+}
+
+/** What a confirmed picker reports: per column (by name), the chosen index and item. */
+export type PickerSelection = Record<string, { index: number; text: string; value: number }>;
+
+export interface WheelPicker {
+  /** Resolves with the selection; rejects when cancelled or when the picker fails. */
+  show(options: PickerOptions): Promise<PickerSelection>;
+}
+
+// ---- Audio --------------------------------------------------------------------------------
+
+/** File player status reports. */
+export const MEDIA_STARTING = 1;
+export const MEDIA_RUNNING = 2;
+export const MEDIA_PAUSED = 3;
+export const MEDIA_STOPPED = 4;
+export type MediaStatus = 1 | 2 | 3 | 4;
+
+export interface FilePlayerCallbacks {
+  /** The file played to its end. */
+  onSuccess?: () => void;
+  onError?: (error: unknown) => void;
+  onStatus?: (status: MediaStatus) => void;
+}
+
+/** One audio file, played once from its start. */
+export interface FilePlayer {
+  play(): void;
+  /** Stops and rewinds; reports status 4. */
+  stop(): void;
+  /** Frees the player's resources. */
+  release(): void;
+  setVolume(volume: number): void;
+}
+
+export interface FilePlayers {
+  create(path: string, callbacks: FilePlayerCallbacks): FilePlayer;
+}
+
+export interface LoopPlayerOptions {
+  src: string;
+  volume: number;
+  loop: boolean;
+}
+
+/** An in-app looping player; creating one costs nothing until it first plays. */
+export interface LoopPlayer {
+  readonly src: string;
+  volume: number;
+  /** Starts, or resumes where it paused; no effect while playing. */
+  play(): void;
+  /** Pauses, keeping the position; no effect while not playing. */
+  pause(): void;
+}
+
+export interface LoopPlayers {
+  create(options: LoopPlayerOptions): LoopPlayer;
+}
+
+// ---- Now-playing controls -------------------------------------------------------------------
+
+export interface NowPlayingSettings {
+  track: string;
+  artist: string;
+  cover: string;
+  isPlaying: boolean;
+  dismissable: boolean;
+  hasPrev: boolean;
+  hasNext: boolean;
+  hasClose: boolean;
+  ticker: string;
+  playIcon: string;
+  pauseIcon: string;
+  prevIcon: string;
+  nextIcon: string;
+  closeIcon: string;
+  notificationIcon: string;
+}
+
+export interface NowPlaying {
+  remove(): void;
+  /** Completes later; replaces controls already shown. */
+  create(settings: NowPlayingSettings): Promise<void>;
+  /** One handler slot: registering replaces the previous handler. Messages are JSON texts. */
+  subscribe(handler: (message: string) => void): void;
+  listen(): void;
+  updateIsPlaying(isPlaying: boolean): void;
+  updateElapsed(state: { elapsed: number; isPlaying: boolean }): void;
+}
+
+// ---- Other services ---------------------------------------------------------------------------
+
+export interface Vibration {
+  vibrate(ms: number): void;
+}
+
+export interface KeepAwake {
+  keepAwake(): Promise<void>;
+}
+
+export interface AdSettings {
+  isTesting: boolean;
+  autoShow: boolean;
+}
+
+/** One kind of advertisement: configure, prepare (completes later), show. */
+export interface AdKind {
+  configure(settings: AdSettings): void;
+  prepare(): Promise<void>;
+  show(): void;
+}
+
+export interface Advertising {
+  banner: AdKind;
+  interstitial: AdKind;
+}
+
+export interface ShareSheet {
+  share(message: string, url: string): Promise<void>;
+}
+
+export interface ExternalLinks {
+  open(url: string): void;
+}
+
+export interface HttpClient {
+  /** GET and parse as JSON; rejects on network failure, error status, time-out or bad JSON. */
+  getJson(url: string): Promise<unknown>;
+}
+
+/** In-app navigation by path. */
+export interface Navigation {
+  navigate(path: string, options?: { replace?: boolean }): void;
+  /** Whether this run has an earlier in-app screen to go back to. */
+  canGoBack(): boolean;
+  back(): void;
+}
+
+/** Every platform service, as handed to the screens. */
+export interface Platform {
+  ticks: Ticks;
+  storage: KeyValueStorage;
+  log: ConsoleLog;
+  /** Asks the screen framework to redraw what is shown. */
+  redraw(): void;
+  nav: Navigation;
+  dialogs: DialogHost;
+  toasts: Toasts;
+  picker: WheelPicker;
+  filePlayers: FilePlayers;
+  loopPlayers: LoopPlayers;
+  nowPlaying: NowPlaying;
+  vibration: Vibration;
+  keepAwake: KeepAwake;
+  ads: Advertising;
+  share: ShareSheet;
+  links: ExternalLinks;
+  http: HttpClient;
+  /** The URL of the app's shipped files, ending in "/". */
+  applicationDirectory: string;
+}

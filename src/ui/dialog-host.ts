@@ -1,0 +1,79 @@
+import { render } from "lit-html";
+import type { AppContext } from "../app/app-context";
+import type { ScreenDef, ScreenPage } from "../app/screen";
+import type { DialogHost, DialogName, DialogOptions, DialogResult } from "../platform/ports";
+
+export type DialogUnits = Record<DialogName, () => Promise<ScreenDef>>;
+
+interface OpenDialog {
+  def: ScreenDef;
+  page: ScreenPage;
+  element: HTMLDialogElement;
+  opener: Element | null;
+  resolve(result: DialogResult<unknown>): void;
+}
+
+/** Modal dialogs on <dialog>: a tap outside or Escape never closes them; only the dialog itself does. */
+export class WebDialogHost implements DialogHost {
+  private readonly stack: OpenDialog[] = [];
+  private ctx: AppContext | undefined;
+
+  constructor(
+    private readonly units: DialogUnits,
+    private readonly requestRedraw: () => void,
+  ) {}
+
+  /** The context is made after the platform, which holds this host. */
+  attach(ctx: AppContext): void {
+    this.ctx = ctx;
+  }
+
+  open<R>(name: DialogName, options: DialogOptions): Promise<DialogResult<R>> {
+    const opener = document.activeElement;
+    return new Promise((resolve) => {
+      void this.units[name]().then((def) => {
+        if (!this.ctx) throw new Error("dialog host used before start-up");
+        const page = def.create(this.ctx, options.componentProps ?? {});
+        const element = document.createElement("dialog");
+        element.className = ["app-dialog", options.cssClass ?? ""].join(" ").trim();
+        if (def.title) element.setAttribute("aria-label", def.title);
+        // The dialog closes only through its own controls.
+        element.addEventListener("cancel", (event) => event.preventDefault());
+        element.addEventListener("keydown", (event) => {
+          if (event.key === "Escape") event.preventDefault();
+        });
+        document.body.append(element);
+        const open: OpenDialog = {
+          def,
+          page,
+          element,
+          opener,
+          resolve: resolve as (r: DialogResult<unknown>) => void,
+        };
+        this.stack.push(open);
+        this.renderOne(open);
+        element.showModal();
+        page.initialised?.();
+      });
+    });
+  }
+
+  dismissTop(data?: unknown): void {
+    const top = this.stack.pop();
+    if (!top) return;
+    top.element.close();
+    top.element.remove();
+    if (top.opener instanceof HTMLElement && top.opener.isConnected) top.opener.focus();
+    top.resolve({ data });
+    this.requestRedraw();
+  }
+
+  /** Redraws every open dialog. */
+  render(): void {
+    for (const open of this.stack) this.renderOne(open);
+  }
+
+  private renderOne(open: OpenDialog): void {
+    render(open.def.view(open.page), open.element);
+  }
+}

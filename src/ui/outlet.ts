@@ -1,0 +1,52 @@
+import type { AppContext } from "../app/app-context";
+import type { ScreenDef, ScreenPage } from "../app/screen";
+
+/** A screen created by an outlet; kept, instance and DOM, for the rest of the run. */
+export interface ScreenInstance {
+  def: ScreenDef;
+  page: ScreenPage;
+  element: HTMLElement;
+  /** Present when the screen hosts child screens (the tab shell). */
+  child?: Outlet;
+}
+
+/** Shows one screen at a time; the others stay alive, hidden. */
+export class Outlet {
+  readonly element: HTMLElement;
+  private readonly instances = new Map<ScreenDef, ScreenInstance>();
+  active: ScreenInstance | undefined;
+
+  constructor(private readonly ctx: AppContext) {
+    this.element = document.createElement("div");
+    this.element.className = "outlet";
+  }
+
+  /** Makes def the shown screen: the old one is told it is left, the new one that it is shown. */
+  activate(def: ScreenDef, hostsChildren: boolean): ScreenInstance {
+    if (this.active?.def === def) return this.active;
+    const leaving = this.active;
+    leaving?.page.willLeave?.();
+    let entering = this.instances.get(def);
+    if (!entering) {
+      entering = this.create(def, hostsChildren);
+      entering.page.initialised?.();
+    }
+    if (leaving) leaving.element.hidden = true;
+    entering.element.hidden = false;
+    this.active = entering;
+    entering.page.willShow?.();
+    return entering;
+  }
+
+  private create(def: ScreenDef, hostsChildren: boolean): ScreenInstance {
+    const page = def.create(this.ctx);
+    const element = document.createElement("section");
+    element.className = "screen";
+    element.hidden = true;
+    this.element.append(element);
+    const instance: ScreenInstance = { def, page, element };
+    if (hostsChildren) instance.child = new Outlet(this.ctx);
+    this.instances.set(def, instance);
+    return instance;
+  }
+}

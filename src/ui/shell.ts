@@ -1,0 +1,103 @@
+import { render } from "lit-html";
+import type { AppContext } from "../app/app-context";
+import type { Route } from "../app/screen";
+import type { Navigation } from "../platform/ports";
+import { Outlet, type ScreenInstance } from "./outlet";
+import { resolve } from "./router";
+
+/**
+ * The screen framework's root: resolves paths to screens, keeps their instances in outlets,
+ * renders what is shown with lit-html, and owns the browser history for in-app navigation.
+ */
+export class Shell implements Navigation {
+  private readonly root: Outlet;
+  private renderPending = false;
+  /** Position of the current entry in this run's history; 0 is where the run started. */
+  private depth = 0;
+  private readonly renderers: (() => void)[] = [];
+  currentPath = "";
+
+  constructor(
+    host: HTMLElement,
+    private readonly routes: Route[],
+    ctx: AppContext,
+  ) {
+    this.root = new Outlet(ctx);
+    host.append(this.root.element);
+    window.addEventListener("popstate", (event) => {
+      this.depth = (event.state as { depth?: number } | null)?.depth ?? 0;
+      void this.show(location.pathname);
+    });
+  }
+
+  /** Extra things to draw with every redraw (the open dialogs). */
+  addRenderer(fn: () => void): void {
+    this.renderers.push(fn);
+  }
+
+  /** Shows the screen of the current location, as the start of this run's history. */
+  start(): Promise<boolean> {
+    history.replaceState({ depth: 0 }, "", location.pathname + location.search);
+    return this.show(location.pathname);
+  }
+
+  navigate(path: string, options: { replace?: boolean } = {}): void {
+    if (options.replace) {
+      history.replaceState({ depth: this.depth }, "", path);
+    } else {
+      this.depth += 1;
+      history.pushState({ depth: this.depth }, "", path);
+    }
+    void this.show(path);
+  }
+
+  canGoBack(): boolean {
+    return this.depth > 0;
+  }
+
+  back(): void {
+    history.back();
+  }
+
+  /** Asks for a redraw; several requests in one task give one render. */
+  redraw(): void {
+    if (this.renderPending) return;
+    this.renderPending = true;
+    queueMicrotask(() => {
+      this.renderPending = false;
+      this.render();
+    });
+  }
+
+  private async show(path: string, hops = 0): Promise<boolean> {
+    const found = await resolve(this.routes, path);
+    if (found.kind === "redirect" && hops < 8) {
+      history.replaceState({ depth: this.depth }, "", found.to);
+      return this.show(found.to, hops + 1);
+    }
+    if (found.kind !== "screens") {
+      console.error(`Cannot match any route for "${path}"`);
+      return false;
+    }
+    this.currentPath = location.pathname;
+    let outlet: Outlet | undefined = this.root;
+    found.chain.forEach((def, i) => {
+      const instance: ScreenInstance | undefined = outlet?.activate(
+        def,
+        i < found.chain.length - 1,
+      );
+      outlet = instance?.child;
+    });
+    this.render();
+    return true;
+  }
+
+  private render(): void {
+    let instance = this.root.active;
+    while (instance) {
+      render(instance.def.view(instance.page, instance.child?.element), instance.element);
+      instance = instance.child?.active;
+    }
+    for (const fn of this.renderers) fn();
+  }
+}

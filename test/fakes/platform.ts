@@ -1,0 +1,480 @@
+// A fake of every platform port, for driving screens in unit tests without a browser.
+import type { AppContext } from "../../src/app/app-context";
+import { CustomMixStore } from "../../src/app/services/custom-mix-store";
+import { EventsService } from "../../src/app/services/events.service";
+import { type Environment, environment } from "../../src/environments/environment";
+import type {
+  AdKind,
+  AdSettings,
+  Cancellable,
+  ConsoleLog,
+  DialogHost,
+  DialogName,
+  DialogOptions,
+  DialogResult,
+  FilePlayer,
+  FilePlayerCallbacks,
+  FilePlayers,
+  HttpClient,
+  KeepAwake,
+  KeyValueStorage,
+  LoopPlayer,
+  LoopPlayerOptions,
+  LoopPlayers,
+  MediaStatus,
+  Navigation,
+  NowPlaying,
+  NowPlayingSettings,
+  PickerOptions,
+  PickerSelection,
+  Platform,
+  ShareSheet,
+  Ticks,
+  ToastOptions,
+  Toasts,
+  Vibration,
+  WheelPicker,
+} from "../../src/platform/ports";
+
+/** A promise whose outcome the test decides. */
+export class Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve!: (value: T) => void;
+  reject!: (error: unknown) => void;
+  constructor() {
+    this.promise = new Promise<T>((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+  }
+}
+
+/** Lets pending promise callbacks run. */
+export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+// ---- Clock ----------------------------------------------------------------------------------
+
+interface Timer {
+  id: number;
+  due: number;
+  period: number | null;
+  fn: () => void;
+  cancelled: boolean;
+}
+
+/** A virtual clock: ticks fire in time order as the test advances it. */
+export class VirtualTicks implements Ticks {
+  private time: number;
+  private nextId = 1;
+  private timers: Timer[] = [];
+
+  constructor(start = new Date(2026, 0, 15, 22, 0, 0).getTime()) {
+    this.time = start;
+  }
+
+  now(): number {
+    return this.time;
+  }
+
+  every(ms: number, fn: () => void): Cancellable {
+    return this.add(ms, ms, fn);
+  }
+
+  after(ms: number, fn: () => void): Cancellable {
+    return this.add(ms, null, fn);
+  }
+
+  /** Timers that are still to fire. */
+  get live(): number {
+    return this.timers.filter((t) => !t.cancelled).length;
+  }
+
+  /** Moves the clock forward, firing every timer that falls due on the way, in order. */
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      const next = this.timers
+        .filter((t) => !t.cancelled && t.due <= end)
+        .sort((a, b) => a.due - b.due || a.id - b.id)[0];
+      if (!next) break;
+      this.time = next.due;
+      if (next.period === null) next.cancelled = true;
+      else next.due += next.period;
+      next.fn();
+    }
+    this.time = end;
+    this.timers = this.timers.filter((t) => !t.cancelled);
+  }
+
+  /** Sets the wall clock without firing anything (a late tick, a changed clock). */
+  setTime(time: number): void {
+    this.time = time;
+  }
+
+  private add(ms: number, period: number | null, fn: () => void): Cancellable {
+    const timer: Timer = { id: this.nextId++, due: this.time + ms, period, fn, cancelled: false };
+    this.timers.push(timer);
+    return {
+      cancel: () => {
+        timer.cancelled = true;
+      },
+    };
+  }
+}
+
+// ---- Storage and log ------------------------------------------------------------------------
+
+export class MemoryStorage implements KeyValueStorage {
+  readonly values = new Map<string, string>();
+  /** When set, writes longer than this throw like a full storage. */
+  quota: number | null = null;
+
+  getItem(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    if (this.quota !== null && value.length > this.quota) {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    }
+    this.values.set(key, value);
+  }
+}
+
+export class RecordingLog implements ConsoleLog {
+  readonly entries: { level: "log" | "error"; parts: unknown[] }[] = [];
+  log(...parts: unknown[]): void {
+    this.entries.push({ level: "log", parts });
+  }
+  error(...parts: unknown[]): void {
+    this.entries.push({ level: "error", parts });
+  }
+  /** The first part of each entry, for order checks. */
+  get firsts(): unknown[] {
+    return this.entries.map((e) => e.parts[0]);
+  }
+  clear(): void {
+    this.entries.length = 0;
+  }
+}
+
+// ---- Dialogs, toasts, picker, navigation ------------------------------------------------------
+
+export interface OpenedDialog {
+  name: DialogName;
+  options: DialogOptions;
+  result: Deferred<DialogResult<unknown>>;
+}
+
+/** Records openings; the test closes a dialog by resolving it (or by dismissTop). */
+export class FakeDialogs implements DialogHost {
+  readonly opened: OpenedDialog[] = [];
+  readonly stack: OpenedDialog[] = [];
+
+  open<R>(name: DialogName, options: DialogOptions): Promise<DialogResult<R>> {
+    const dialog: OpenedDialog = { name, options, result: new Deferred() };
+    this.opened.push(dialog);
+    this.stack.push(dialog);
+    return dialog.result.promise as Promise<DialogResult<R>>;
+  }
+
+  dismissTop(data?: unknown): void {
+    this.stack.pop()?.result.resolve({ data });
+  }
+
+  /** Closes the topmost dialog with a result, as the dialog itself would. */
+  close(data?: unknown): void {
+    this.dismissTop(data);
+  }
+}
+
+export class FakeToasts implements Toasts {
+  readonly shown: ToastOptions[] = [];
+  show(options: ToastOptions): void {
+    this.shown.push(options);
+  }
+}
+
+export class FakePicker implements WheelPicker {
+  readonly shown: { options: PickerOptions; result: Deferred<PickerSelection> }[] = [];
+  show(options: PickerOptions): Promise<PickerSelection> {
+    const result = new Deferred<PickerSelection>();
+    this.shown.push({ options, result });
+    return result.promise;
+  }
+  get last() {
+    return this.shown[this.shown.length - 1];
+  }
+}
+
+export class FakeNavigation implements Navigation {
+  readonly paths: string[] = [];
+  history: string[] = [];
+  navigate(path: string, options?: { replace?: boolean }): void {
+    this.paths.push(path);
+    if (options?.replace) this.history[this.history.length - 1] = path;
+    else this.history.push(path);
+  }
+  canGoBack(): boolean {
+    return this.history.length > 1;
+  }
+  back(): void {
+    this.history.pop();
+    this.paths.push(`back:${this.history[this.history.length - 1] ?? ""}`);
+  }
+}
+
+// ---- Audio ------------------------------------------------------------------------------------
+
+export class FakeFilePlayer implements FilePlayer {
+  readonly calls: string[] = [];
+  volume = 1;
+  released = false;
+  constructor(
+    readonly path: string,
+    readonly callbacks: FilePlayerCallbacks,
+  ) {}
+  play(): void {
+    this.calls.push("play");
+  }
+  stop(): void {
+    this.calls.push("stop");
+  }
+  release(): void {
+    this.calls.push("release");
+    this.released = true;
+  }
+  setVolume(volume: number): void {
+    this.calls.push(`volume:${volume}`);
+    this.volume = volume;
+  }
+  /** Reports a status as the platform would. */
+  report(status: MediaStatus): void {
+    this.callbacks.onStatus?.(status);
+  }
+}
+
+export class FakeFilePlayers implements FilePlayers {
+  readonly created: FakeFilePlayer[] = [];
+  create(path: string, callbacks: FilePlayerCallbacks): FilePlayer {
+    const player = new FakeFilePlayer(path, callbacks);
+    this.created.push(player);
+    return player;
+  }
+  get last(): FakeFilePlayer | undefined {
+    return this.created[this.created.length - 1];
+  }
+}
+
+export class FakeLoopPlayer implements LoopPlayer {
+  readonly src: string;
+  volume: number;
+  readonly loop: boolean;
+  playing = false;
+  readonly calls: string[] = [];
+  constructor(options: LoopPlayerOptions) {
+    this.src = options.src;
+    this.volume = options.volume;
+    this.loop = options.loop;
+  }
+  play(): void {
+    this.calls.push("play");
+    this.playing = true;
+  }
+  pause(): void {
+    this.calls.push("pause");
+    this.playing = false;
+  }
+}
+
+export class FakeLoopPlayers implements LoopPlayers {
+  readonly created: FakeLoopPlayer[] = [];
+  create(options: LoopPlayerOptions): LoopPlayer {
+    const player = new FakeLoopPlayer(options);
+    this.created.push(player);
+    return player;
+  }
+  get playing(): FakeLoopPlayer[] {
+    return this.created.filter((p) => p.playing);
+  }
+}
+
+/** Now-playing controls whose creation completes only when the test says so. */
+export class FakeNowPlaying implements NowPlaying {
+  /** Every call, in order, e.g. "remove", "create:Ocean", "playing:true". */
+  readonly calls: string[] = [];
+  readonly creations: { settings: NowPlayingSettings; done: Deferred<void> }[] = [];
+  handler: ((message: string) => void) | undefined;
+  shown: NowPlayingSettings | undefined;
+  isPlaying: boolean | undefined;
+  elapsed: number | undefined;
+
+  remove(): void {
+    this.calls.push("remove");
+    this.shown = undefined;
+  }
+  create(settings: NowPlayingSettings): Promise<void> {
+    this.calls.push(`create:${settings.track}`);
+    const done = new Deferred<void>();
+    this.creations.push({ settings, done });
+    return done.promise.then(() => {
+      this.shown = settings;
+      this.isPlaying = settings.isPlaying;
+    });
+  }
+  subscribe(handler: (message: string) => void): void {
+    this.calls.push("subscribe");
+    this.handler = handler;
+  }
+  listen(): void {
+    this.calls.push("listen");
+  }
+  updateIsPlaying(isPlaying: boolean): void {
+    this.calls.push(`playing:${isPlaying}`);
+    if (this.shown) this.isPlaying = isPlaying;
+  }
+  updateElapsed(state: { elapsed: number; isPlaying: boolean }): void {
+    this.calls.push(`elapsed:${state.elapsed}:${state.isPlaying}`);
+    this.elapsed = state.elapsed;
+  }
+  /** Completes the oldest pending creation (or fails it) and lets its follow-up run. */
+  async complete(index = this.creations.length - 1, error?: unknown): Promise<void> {
+    const creation = this.creations[index];
+    if (error === undefined) creation.done.resolve();
+    else creation.done.reject(error);
+    await settle();
+  }
+  /** A press on the controls, delivered as the platform would. */
+  press(message: string | Record<string, unknown>): void {
+    this.handler?.(typeof message === "string" ? message : JSON.stringify(message));
+  }
+}
+
+// ---- Other services ---------------------------------------------------------------------------
+
+export class FakeVibration implements Vibration {
+  readonly at: number[] = [];
+  constructor(private readonly ticks: Ticks) {}
+  vibrate(ms: number): void {
+    this.at.push(this.ticks.now());
+    void ms;
+  }
+}
+
+export class FakeKeepAwake implements KeepAwake {
+  requests = 0;
+  fail = false;
+  keepAwake(): Promise<void> {
+    this.requests += 1;
+    return this.fail ? Promise.reject(new Error("denied")) : Promise.resolve();
+  }
+}
+
+export class FakeAdKind implements AdKind {
+  readonly calls: string[] = [];
+  readonly preparations: Deferred<void>[] = [];
+  settings: AdSettings | undefined;
+  configure(settings: AdSettings): void {
+    this.calls.push("configure");
+    this.settings = settings;
+  }
+  prepare(): Promise<void> {
+    this.calls.push("prepare");
+    const d = new Deferred<void>();
+    this.preparations.push(d);
+    return d.promise;
+  }
+  show(): void {
+    this.calls.push("show");
+  }
+}
+
+export class FakeShare implements ShareSheet {
+  readonly shared: { message: string; url: string }[] = [];
+  share(message: string, url: string): Promise<void> {
+    this.shared.push({ message, url });
+    return Promise.resolve();
+  }
+}
+
+/** HTTP answered from a script of responses, one per request. */
+export class ScriptedHttp implements HttpClient {
+  readonly requests: string[] = [];
+  readonly answers: Deferred<unknown>[] = [];
+  getJson(url: string): Promise<unknown> {
+    this.requests.push(url);
+    const answer = new Deferred<unknown>();
+    this.answers.push(answer);
+    return answer.promise;
+  }
+}
+
+// ---- The whole platform -------------------------------------------------------------------------
+
+export interface FakePlatform extends Platform {
+  ticks: VirtualTicks;
+  storage: MemoryStorage;
+  log: RecordingLog;
+  nav: FakeNavigation;
+  dialogs: FakeDialogs;
+  toasts: FakeToasts;
+  picker: FakePicker;
+  filePlayers: FakeFilePlayers;
+  loopPlayers: FakeLoopPlayers;
+  nowPlaying: FakeNowPlaying;
+  vibration: FakeVibration;
+  keepAwake: FakeKeepAwake;
+  ads: { banner: FakeAdKind; interstitial: FakeAdKind };
+  share: FakeShare;
+  links: { opened: string[]; open(url: string): void };
+  http: ScriptedHttp;
+  redraws: number;
+}
+
+export function fakePlatform(): FakePlatform {
+  const ticks = new VirtualTicks();
+  const links = {
+    opened: [] as string[],
+    open(url: string) {
+      links.opened.push(url);
+    },
+  };
+  const platform: FakePlatform = {
+    ticks,
+    storage: new MemoryStorage(),
+    log: new RecordingLog(),
+    redraws: 0,
+    redraw() {
+      platform.redraws += 1;
+    },
+    nav: new FakeNavigation(),
+    dialogs: new FakeDialogs(),
+    toasts: new FakeToasts(),
+    picker: new FakePicker(),
+    filePlayers: new FakeFilePlayers(),
+    loopPlayers: new FakeLoopPlayers(),
+    nowPlaying: new FakeNowPlaying(),
+    vibration: new FakeVibration(ticks),
+    keepAwake: new FakeKeepAwake(),
+    ads: { banner: new FakeAdKind(), interstitial: new FakeAdKind() },
+    share: new FakeShare(),
+    links,
+    http: new ScriptedHttp(),
+    applicationDirectory: "http://127.0.0.1:8100/",
+  };
+  return platform;
+}
+
+export interface FakeContext extends AppContext {
+  platform: FakePlatform;
+}
+
+export function fakeContext(overrides: Partial<Environment> = {}): FakeContext {
+  const platform = fakePlatform();
+  return {
+    platform,
+    events: new EventsService(),
+    store: new CustomMixStore(platform.storage, platform.log),
+    environment: { ...environment, ...overrides },
+  };
+}
