@@ -55,7 +55,9 @@ export function createAppServer(options: ServerOptions): Server {
       res.writeHead(405, { Allow: "GET, HEAD" }).end();
       return;
     }
-    files(req, res, () => res.writeHead(404).end());
+    files(req, res, () => {
+      res.writeHead(404).end();
+    });
   });
 }
 
