@@ -1,8 +1,9 @@
+import { environment } from "../../environments/environment";
 import type { DialogHost, Navigation, Platform, Toasts } from "../ports";
 import { webConsoleLog } from "./console-log";
 import { webHttp, webKeepAwake, webLinks, webShare, webVibration } from "./device";
+import { houseAds } from "./house-ads";
 import {
-  missingAds,
   missingFilePlayers,
   missingLoopPlayers,
   missingNowPlaying,
@@ -32,7 +33,7 @@ export function createWebPlatform(screen: ScreenServices): Platform {
     nowPlaying: missingNowPlaying,
     vibration: webVibration,
     keepAwake: webKeepAwake(),
-    ads: missingAds,
+    ads: houseAds(environment.ads, { ticks: webTicks, root: document.body }),
     share: webShare,
     links: webLinks,
     http: webHttp(),

@@ -1,4 +1,4 @@
-import type { Advertising, FilePlayers, LoopPlayers, NowPlaying, WheelPicker } from "../ports";
+import type { FilePlayers, LoopPlayers, NowPlaying, WheelPicker } from "../ports";
 
 // Services whose browser implementation has not been written yet: they report that plainly.
 const missing = (what: string) => new Error(`${what} is not available in this build`);
@@ -28,10 +28,3 @@ export const missingNowPlaying: NowPlaying = {
 export const missingPicker: WheelPicker = {
   show: () => Promise.reject(missing("The wheel picker")),
 };
-
-const missingAd = {
-  configure() {},
-  prepare: () => Promise.reject(missing("Advertising")),
-  show() {},
-};
-export const missingAds: Advertising = { banner: missingAd, interstitial: missingAd };
