@@ -1,4 +1,7 @@
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+const DARK = "#0b1026";
 
 export default defineConfig({
   build: {
@@ -10,4 +13,47 @@ export default defineConfig({
     assetsDir: "build",
   },
   server: { host: "127.0.0.1", port: 5173 },
+  plugins: [
+    VitePWA({
+      // Our own worker (src/sw.ts), registered by the app itself after the first screen.
+      strategies: "injectManifest",
+      srcDir: "src",
+      filename: "sw.ts",
+      injectRegister: false,
+      // index.html links the manifest itself.
+      manifestFilename: "manifest.webmanifest",
+      includeManifestIcons: false,
+      manifest: {
+        id: "/",
+        name: "Hushwell",
+        short_name: "Hushwell",
+        description:
+          "Sleep sounds, a mixer of ambient loops, a breathing exercise and a quotation.",
+        start_url: "/tabs/tab1",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        background_color: DARK,
+        theme_color: DARK,
+        icons: [
+          { src: "/assets/app/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "/assets/app/icon-512.png", sizes: "512x512", type: "image/png" },
+          {
+            src: "/assets/app/maskable-512.png",
+            sizes: "512x512",
+            type: "image/png",
+            purpose: "maskable",
+          },
+        ],
+      },
+      injectManifest: {
+        // The app shell, pictures and icons; sounds are kept one by one when they first play.
+        globPatterns: ["**/*.{html,js,css,webmanifest,png,jpg,svg}"],
+        globIgnores: ["**/raw/**"],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        rollupFormat: "iife",
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
 });

@@ -6,6 +6,7 @@ import { CustomMixStore } from "./app/services/custom-mix-store";
 import { EventsService } from "./app/services/events.service";
 import { environment } from "./environments/environment";
 import { createWebPlatform } from "./platform/web";
+import { registerServiceWorker } from "./platform/web/service-worker";
 import { WebDialogHost } from "./ui/dialog-host";
 import { setNavigation } from "./ui/navigation";
 import { preloadAll } from "./ui/router";
@@ -54,7 +55,10 @@ function start(): void {
     app.onDocumentClick();
   });
 
-  void shell.start().then(() => preloadAll(routes));
+  void shell.start().then(() => {
+    void preloadAll(routes);
+    registerServiceWorker();
+  });
 }
 
 try {

@@ -1,0 +1,38 @@
+/// <reference lib="webworker" />
+import { clientsClaim } from "workbox-core";
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from "workbox-precaching";
+import { NavigationRoute, registerRoute } from "workbox-routing";
+import { NetworkOnly } from "workbox-strategies";
+import { answerSound, isSound } from "./sw/sounds";
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: (string | { url: string; revision: string | null })[];
+};
+
+// The app shell, pictures and icons, listed by the build.
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// App paths such as /tabs/tab1 are the app itself.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL("/index.html"), {
+    denylist: [/\/[^/]*\.[^/]*$/],
+  }),
+);
+
+// The quotation is fresh or absent, never an old one.
+registerRoute(({ url }) => url.pathname === "/random", new NetworkOnly());
+
+registerRoute(
+  ({ url }) => isSound(url, self.location.origin),
+  ({ request, event }) => answerSound(request, event as ExtendableEvent),
+);
+
+// A new version waits until every window of the old one has closed, so it never takes over in
+// the middle of a playing session (no skipWaiting). The first version takes the page it was
+// installed from at once, so the sounds of the very first visit are kept too.
+clientsClaim();
