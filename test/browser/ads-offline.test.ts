@@ -1,0 +1,201 @@
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync } from "node:fs";
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DIST, launch, phone, type Served, serve } from "./harness";
+
+// A soundscape and a mixer loop, as the players ask for them.
+const SOUNDS = ["/www/assets/raw/ogg/Ocean.ogg", "/assets/raw/ogg/rain_light.ogg"];
+const SOUNDS_CACHE = "hushwell-sounds-v1";
+
+let served: Served;
+let browser: Browser;
+
+/** The shipped sounds may not be in this checkout: a short tone stands in for a missing one. */
+function ensureSound(urlPath: string): void {
+  const file = path.join(DIST, urlPath);
+  if (existsSync(file)) return;
+  mkdirSync(path.dirname(file), { recursive: true });
+  const tone = ["-f", "lavfi", "-i", "sine=frequency=330:duration=2", "-c:a", "libvorbis"];
+  execFileSync("ffmpeg", ["-loglevel", "error", "-y", ...tone, file]);
+}
+
+beforeAll(async () => {
+  for (const sound of SOUNDS) ensureSound(sound);
+  served = await serve();
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+const interstitial = (page: Page) => page.getByRole("dialog", { name: "Advertisement" });
+/** The counts the tap counter wrote to the console. */
+const counts = (logs: string[]) =>
+  logs.filter((line) => /^log: \d+$/.test(line)).map((line) => Number(line.slice(5)));
+
+/** Ten app taps: on the tabs and on the toolbar's empty space. */
+async function tenTaps(page: Page): Promise<void> {
+  const tabs = ["BREATH", "MOTIVATION", "CUSTOM", "SOUNDS"];
+  for (let tap = 0; tap < 10; tap++) {
+    if (tap % 2 === 0)
+      await page.getByRole("button", { name: tabs[(tap / 2) % tabs.length] }).click();
+    else await page.mouse.click(120, 28);
+  }
+}
+
+describe("advertisements in Chromium", () => {
+  it("the tenth tap shows the interstitial; its own taps do not count", async () => {
+    const { page, logs, errors, context } = await phone(browser);
+    await page.goto(`${served.url}/tabs/tab1`);
+    await page.getByRole("heading", { name: "Sleeping Sounds" }).waitFor();
+    await tenTaps(page);
+    await interstitial(page).waitFor();
+    expect(await page.locator("dialog[open]").count()).toBe(1);
+    const close = interstitial(page).getByRole("button", { name: "Close advertisement" });
+    await expect
+      .poll(() => close.evaluate((button) => button === document.activeElement))
+      .toBe(true);
+    await close.click();
+    await interstitial(page).waitFor({ state: "detached" });
+
+    await tenTaps(page);
+    await interstitial(page).waitFor();
+    const expected = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
+    expect(counts(logs)).toEqual([...expected, ...expected]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("the Sounds screen shows the banner", async () => {
+    const { page, context } = await phone(browser);
+    await page.goto(`${served.url}/tabs/tab1`);
+    const banner = page.getByRole("region", { name: "Advertisement" });
+    await banner.waitFor();
+    expect(await banner.isVisible()).toBe(true);
+    // The banner sits clear of the tab bar.
+    const tabBar = await page.getByRole("navigation", { name: "Tabs" }).boundingBox();
+    const box = await banner.boundingBox();
+    expect(box && tabBar && box.y + box.height <= tabBar.y).toBe(true);
+    await context.close();
+  });
+});
+
+/** Waits until the sound has been kept whole in the sounds cache. */
+function kept(page: Page, sound: string): Promise<unknown> {
+  return page.waitForFunction(
+    async ([cacheName, url]) => Boolean(await (await caches.open(cacheName)).match(url)),
+    [SOUNDS_CACHE, new URL(sound, served.url).href] as const,
+  );
+}
+
+async function controlledPage() {
+  const opened = await phone(browser);
+  await opened.page.goto(`${served.url}/tabs/tab1`);
+  await opened.page.getByRole("heading", { name: "Sleeping Sounds" }).waitFor();
+  await opened.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  return opened;
+}
+
+async function startsOffline(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await page.reload();
+  await page.getByRole("heading", { name: "Sleeping Sounds" }).waitFor();
+  await page.getByRole("button", { name: "BREATH" }).click();
+  await page.getByRole("heading", { name: "Breath" }).waitFor();
+  await page.getByRole("button", { name: "SOUNDS" }).click();
+  await page.getByRole("heading", { name: "Sleeping Sounds" }).waitFor();
+}
+
+describe("offline, after one visit", () => {
+  it("links the web app manifest", async () => {
+    const { page, context } = await phone(browser);
+    await page.goto(`${served.url}/tabs/tab1`);
+    const cdp = await context.newCDPSession(page);
+    const manifest = (await cdp.send("Page.getAppManifest")) as { errors: unknown[]; data: string };
+    expect(manifest.errors).toEqual([]);
+    expect(JSON.parse(manifest.data)).toMatchObject({
+      name: "Hushwell",
+      start_url: "/tabs/tab1",
+      display: "standalone",
+    });
+    await context.close();
+  });
+
+  it("starts, the tabs work, kept sounds answer ranges, the quotation is not kept", async () => {
+    const { page, context } = await controlledPage();
+    for (const sound of SOUNDS) {
+      const status = await page.evaluate(async (url) => {
+        const response = await fetch(url, { headers: { Range: "bytes=0-" } });
+        await response.arrayBuffer();
+        return response.status;
+      }, sound);
+      expect([200, 206]).toContain(status);
+      await kept(page, sound);
+    }
+    expect(await page.evaluate(() => fetch("/random").then((r) => r.ok))).toBe(true);
+    // Sounds are kept as they play, never installed with the app.
+    const installed = await page.evaluate(async () => {
+      const names = (await caches.keys()).filter((name) => name.includes("precache"));
+      const caches_ = await Promise.all(names.map((name) => caches.open(name)));
+      const keys = await Promise.all(caches_.map((cache) => cache.keys()));
+      return keys.flat().map((request) => new URL(request.url).pathname);
+    });
+    expect(installed).toContain("/index.html");
+    expect(installed.filter((url) => /\.(ogg|m4a)$/.test(url))).toEqual([]);
+
+    await startsOffline(page);
+    for (const sound of SOUNDS) {
+      const bytes = readFileSync(path.join(DIST, sound));
+      const answer = await page.evaluate(async (url) => {
+        const response = await fetch(url, { headers: { Range: "bytes=10-19" } });
+        return {
+          status: response.status,
+          range: response.headers.get("content-range"),
+          body: [...new Uint8Array(await response.arrayBuffer())],
+        };
+      }, sound);
+      expect(answer).toEqual({
+        status: 206,
+        range: `bytes 10-19/${bytes.length}`,
+        body: [...bytes.subarray(10, 20)],
+      });
+    }
+    const quotation = await page.evaluate(() =>
+      fetch("/random").then(
+        () => "answered",
+        () => "failed",
+      ),
+    );
+    expect(quotation).toBe("failed");
+    await context.close();
+  });
+
+  it('plays "Ocean" and a mixer sound again with the network cut', async () => {
+    const { page, context } = await controlledPage();
+    // Each player's sound, in whichever format it picks.
+    const answered = () =>
+      ["Ocean", "rain_light"].map((name) =>
+        page.waitForResponse((r) => new RegExp(`/${name}\\.(ogg|m4a)$`).test(r.url()) && r.ok()),
+      );
+    const play = async () => {
+      await page.getByRole("button", { name: "SOUNDS" }).click();
+      await page.getByRole("button", { name: "Ocean", exact: true }).click();
+      await page.getByRole("button", { name: "Pause" }).first().waitFor();
+      await page.getByRole("button", { name: "CUSTOM" }).click();
+      const rain = page.getByRole("button", { name: "Rain Light", exact: true });
+      await rain.click();
+      await expect.poll(() => rain.getAttribute("aria-pressed")).toBe("true");
+    };
+    const [online] = await Promise.all([Promise.all(answered()), play()]);
+    for (const response of online) await kept(page, new URL(response.url()).pathname);
+
+    await startsOffline(page);
+    const [offline] = await Promise.all([Promise.all(answered()), play()]);
+    for (const response of offline) expect(response.fromServiceWorker()).toBe(true);
+    await context.close();
+  });
+});
