@@ -92,6 +92,27 @@ function kept(page: Page, sound: string): Promise<unknown> {
   );
 }
 
+/** Plays the sound in an audio element until its time moves; rejects with the media error. */
+function playsInAudioElement(page: Page, sound: string): Promise<void> {
+  return page.evaluate(
+    (url) =>
+      new Promise<void>((resolve, reject) => {
+        const audio = new Audio(url);
+        audio.addEventListener("timeupdate", () => {
+          if (audio.currentTime > 0) {
+            audio.pause();
+            resolve();
+          }
+        });
+        audio.addEventListener("error", () =>
+          reject(new Error(`media error ${audio.error?.code}`)),
+        );
+        audio.play().catch(reject);
+      }),
+    sound,
+  );
+}
+
 async function controlledPage() {
   const opened = await phone(browser);
   await opened.page.goto(`${served.url}/tabs/tab1`);
@@ -127,15 +148,10 @@ describe("offline, after one visit", () => {
 
   it("starts, the tabs work, kept sounds answer ranges, the quotation is not kept", async () => {
     const { page, context } = await controlledPage();
-    for (const sound of SOUNDS) {
-      const status = await page.evaluate(async (url) => {
-        const response = await fetch(url, { headers: { Range: "bytes=0-" } });
-        await response.arrayBuffer();
-        return response.status;
-      }, sound);
-      expect([200, 206]).toContain(status);
-      await kept(page, sound);
-    }
+    // First plays: a file player's audio element asks by range, a mixer loop fetches the whole file.
+    await playsInAudioElement(page, SOUNDS[0]);
+    await page.evaluate((url) => fetch(url).then((r) => r.arrayBuffer()), SOUNDS[1]);
+    for (const sound of SOUNDS) await kept(page, sound);
     expect(await page.evaluate(() => fetch("/random").then((r) => r.ok))).toBe(true);
     // Sounds are kept as they play, never installed with the app.
     const installed = await page.evaluate(async () => {
@@ -163,6 +179,7 @@ describe("offline, after one visit", () => {
         range: `bytes 10-19/${bytes.length}`,
         body: [...bytes.subarray(10, 20)],
       });
+      await playsInAudioElement(page, sound);
     }
     const quotation = await page.evaluate(() =>
       fetch("/random").then(
