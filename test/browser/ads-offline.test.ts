@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RouteHandler } from "../../server/app";
 import { DIST, launch, phone, type Served, serve } from "./harness";
 
 // A soundscape and a mixer loop, as the players ask for them.
@@ -214,5 +215,58 @@ describe("offline, after one visit", () => {
     const [offline] = await Promise.all([Promise.all(answered()), play()]);
     for (const response of offline) expect(response.fromServiceWorker()).toBe(true);
     await context.close();
+  });
+});
+
+describe("a new version of the app", () => {
+  // The built worker, plus an answer that tells which version it is.
+  let version = 1;
+  const versionedWorker: RouteHandler = (req, res) => {
+    if (req.url !== "/sw.js") return false;
+    const answer = `self.addEventListener("message", (e) => e.source.postMessage(${version}));`;
+    res.writeHead(200, { "Content-Type": "text/javascript", "Cache-Control": "no-cache" });
+    res.end(`${readFileSync(path.join(DIST, "sw.js"), "utf8")}\n${answer}`);
+    return true;
+  };
+  const controllerVersion = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          navigator.serviceWorker.addEventListener("message", (e) => resolve(e.data), {
+            once: true,
+          });
+          navigator.serviceWorker.controller?.postMessage("version?");
+        }),
+    );
+
+  it("waits while the app is open, even across a reload, and takes over at the next start", async () => {
+    const updating = await serve([versionedWorker]);
+    const { page, context } = await phone(browser);
+    const url = `${updating.url}/tabs/tab1`;
+    await page.goto(url);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    expect(await controllerVersion(page)).toBe(1);
+
+    version = 2;
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+    });
+    await page.waitForFunction(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return registration?.waiting?.state === "installed";
+    });
+    await page.reload();
+    await page.getByRole("heading", { name: "Sleeping Sounds" }).waitFor();
+    expect(await controllerVersion(page)).toBe(1);
+
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(url);
+    await expect
+      .poll(() => next.reload().then(() => controllerVersion(next)), { timeout: 10_000 })
+      .toBe(2);
+    await context.close();
+    await updating.close();
   });
 });
