@@ -23,7 +23,7 @@ export interface HouseAdsOptions {
 }
 
 /** A loaded advertisement, ready to be displayed once. */
-export interface LoadedAd {
+interface LoadedAd {
   unitId: string;
   creative: Creative;
   isTesting: boolean;
@@ -54,7 +54,7 @@ export function houseAds(config: HouseAdsConfig, options: HouseAdsOptions): Adve
   };
 }
 
-export class HouseAdKind implements AdKind {
+class HouseAdKind implements AdKind {
   /** Applies to the next request; until configured, a test request that waits for show(). */
   private settings: AdSettings = { isTesting: true, autoShow: false };
   private readonly ready: LoadedAd[] = [];
