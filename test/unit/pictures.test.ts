@@ -1,0 +1,63 @@
+import { existsSync, readFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+import { readImageHeader } from "../../tools/assets/pictures/image-header";
+import { FAVICON_PATH, MIN_SIZE, PICTURE_FILES } from "../../tools/assets/pictures/names";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+
+describe("shipped pictures", () => {
+  it.each(PICTURE_FILES.map((f) => [f.path, f] as const))(
+    "%s is a picture of the required size",
+    (rel, file) => {
+      const full = path.join(root, rel);
+      expect(existsSync(full), `${rel} is missing: run npm run assets:pictures`).toBe(true);
+      const header = readImageHeader(readFileSync(full));
+      const min = MIN_SIZE[file.kind];
+      expect(header.format).toBe(file.format);
+      expect(header.width).toBeGreaterThanOrEqual(min.width);
+      expect(header.height).toBeGreaterThanOrEqual(min.height);
+      if (file.kind === "background") expect(header.height).toBeGreaterThan(header.width);
+      // Launchers and manifests ask for the declared size exactly.
+      if (file.kind === "app")
+        expect([header.width, header.height]).toEqual([file.width, file.height]);
+      // Icons lie over the mixer's tiles, so they need their transparent surround.
+      if (file.alpha) expect(header.pngColourType).toBe(6);
+    },
+  );
+
+  it("ships the favicon as SVG", () => {
+    const text = readFileSync(path.join(root, FAVICON_PATH), "utf8");
+    expect(text).toMatch(/^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
+  });
+});
+
+describe("readImageHeader", () => {
+  const png = (colourType: number): Uint8Array => {
+    const b = new Uint8Array(33);
+    b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+    b.set([0, 0, 2, 0, 0, 0, 1, 0x80, 8, colourType], 16);
+    return b;
+  };
+  // SOI, an APP0 segment to skip, a DHT (C4, not a frame) to skip, then SOF2 with 1920 x 1080.
+  const jpeg = Uint8Array.from([
+    0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc4, 0, 3, 0, 0xff, 0xc2, 0, 11, 8, 0x07, 0x80, 0x04,
+    0x38, 3,
+  ]);
+
+  it.each([
+    ["PNG with alpha", png(6), { format: "png", width: 512, height: 384, pngColourType: 6 }],
+    ["PNG without alpha", png(2), { format: "png", width: 512, height: 384, pngColourType: 2 }],
+    ["progressive JPEG after other segments", jpeg, { format: "jpeg", width: 1080, height: 1920 }],
+  ] as const)("reads %s", (_name, bytes, expected) => {
+    expect(readImageHeader(bytes)).toEqual(expected);
+  });
+
+  it.each([
+    ["GIF", Uint8Array.from([0x47, 0x49, 0x46, 0x38, 0x39, 0x61])],
+    ["JPEG cut before its frame header", Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0])],
+  ])("rejects %s", (_name, bytes) => {
+    expect(() => readImageHeader(bytes)).toThrow();
+  });
+});
