@@ -48,7 +48,7 @@ export default defineConfig({
       },
       injectManifest: {
         // The app shell, pictures and icons; sounds are kept one by one when they first play.
-        globPatterns: ["**/*.{html,js,css,webmanifest,png,jpg,webp,svg}"],
+        globPatterns: ["**/*.{html,js,css,png,jpg,webp,svg}"],
         globIgnores: ["**/raw/**"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         rollupFormat: "iife",

@@ -133,9 +133,8 @@ async function startsOffline(page: Page): Promise<void> {
 }
 
 describe("offline, after one visit", () => {
-  it("links the web app manifest", async () => {
-    const { page, context } = await phone(browser);
-    await page.goto(`${served.url}/tabs/tab1`);
+  it("links a valid web app manifest whose icons are there", async () => {
+    const { page, context } = await controlledPage();
     const cdp = await context.newCDPSession(page);
     const manifest = (await cdp.send("Page.getAppManifest")) as { errors: unknown[]; data: string };
     expect(manifest.errors).toEqual([]);
@@ -144,6 +143,16 @@ describe("offline, after one visit", () => {
       start_url: "/tabs/tab1",
       display: "standalone",
     });
+    // Each icon is there, at the size the manifest declares.
+    const { icons } = JSON.parse(manifest.data) as { icons: { src: string; sizes: string }[] };
+    expect(icons.map((i) => i.src)).toHaveLength(3);
+    for (const { src, sizes } of icons) {
+      const size = await page.evaluate(async (url) => {
+        const png = new DataView(await (await fetch(url)).arrayBuffer());
+        return `${png.getUint32(16)}x${png.getUint32(20)}`;
+      }, src);
+      expect(size).toBe(sizes);
+    }
     await context.close();
   });
 
