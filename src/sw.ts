@@ -17,7 +17,7 @@ declare const self: ServiceWorkerGlobalScope & {
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// App paths such as /tabs/tab1 are the app itself.
+// App paths such as /tabs/tab1 are the app itself; a path that names a file is not an app path.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL("/index.html"), {
     denylist: [/\/[^/]*\.[^/]*$/],
@@ -27,6 +27,7 @@ registerRoute(
 // The quotation is fresh or absent, never an old one.
 registerRoute(({ url }) => url.pathname === "/random", new NetworkOnly());
 
+// Each sound is kept whole on its first play and answered from that copy later.
 registerRoute(
   ({ url }) => isSound(url, self.location.origin),
   ({ request, event }) => answerSound(request, event as ExtendableEvent),
