@@ -115,7 +115,7 @@ function playsInAudioElement(page: Page, sound: string): Promise<void> {
 }
 
 async function controlledPage() {
-  const opened = await phone(browser);
+  const opened = await phone(browser, { serviceWorkers: "allow" });
   await opened.page.goto(`${served.url}/tabs/tab1`);
   await opened.page.getByRole("heading", { name: "Sleeping Sounds" }).waitFor();
   await opened.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -250,7 +250,7 @@ describe("a new version of the app", () => {
 
   it("waits while the app is open, even across a reload, and takes over at the next start", async () => {
     const updating = await serve([versionedWorker]);
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser, { serviceWorkers: "allow" });
     const url = `${updating.url}/tabs/tab1`;
     await page.goto(url);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);

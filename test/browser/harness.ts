@@ -58,14 +58,20 @@ export function launch(): Promise<Browser> {
   });
 }
 
-/** A phone-sized context that collects the page's console and errors. */
+/**
+ * A phone-sized context that collects the page's console and errors. The offline worker is
+ * blocked unless asked for: requests it answers would bypass `page.route`, and its install
+ * would download the whole app shell in every test.
+ */
 export async function phone(
   browser: Browser,
+  options: { serviceWorkers?: "allow" | "block" } = {},
 ): Promise<{ context: BrowserContext; page: Page; logs: string[]; errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     hasTouch: true,
+    serviceWorkers: options.serviceWorkers ?? "block",
   });
   const page = await context.newPage();
   const logs: string[] = [];
