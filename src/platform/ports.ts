@@ -154,7 +154,8 @@ export interface NowPlayingSettings {
   pauseIcon: string;
   prevIcon: string;
   nextIcon: string;
-  closeIcon: string;
+  /** Only for controls with a close button, which the app never asks for. */
+  closeIcon?: string;
   notificationIcon: string;
 }
 

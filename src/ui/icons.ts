@@ -21,6 +21,7 @@ import {
 } from "ionicons/icons";
 import { html } from "lit-html";
 import { unsafeSVG } from "lit-html/directives/unsafe-svg.js";
+import "./icons.css";
 
 // The icon set's pictures, bundled (no network). Names are the icon set's own.
 const SOURCES = {

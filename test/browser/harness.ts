@@ -5,6 +5,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { createAppServer, type RouteHandler } from "../../server/app";
 import { appHandlers } from "../../server/handlers";
 
@@ -79,4 +80,33 @@ export async function phone(
   page.on("console", (message) => logs.push(`${message.type()}: ${message.text()}`));
   page.on("pageerror", (error) => errors.push(String(error)));
   return { context, page, logs, errors };
+}
+
+/** The real server and one Chromium for a whole test file, started before its tests and stopped after. */
+export function servedApp(extra: RouteHandler[] = []): {
+  readonly url: string;
+  readonly browser: Browser;
+} {
+  let served: Served | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    served = await serve(extra);
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error("servedApp is used before its tests start");
+    return value;
+  };
+  return {
+    get url() {
+      return started(served).url;
+    },
+    get browser() {
+      return started(browser);
+    },
+  };
 }

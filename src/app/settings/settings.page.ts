@@ -1,5 +1,8 @@
 import type { AppContext } from "../app-context";
 
+export const SHARE_MESSAGE = "I enjoy using this app and thought you might like it too";
+
+/** The Settings screen: rate, share, version, privacy policy, more apps. Keeps no state. */
 export class SettingsPage {
   constructor(protected readonly ctx: AppContext) {}
 
@@ -8,5 +11,24 @@ export class SettingsPage {
     const nav = this.ctx.platform.nav;
     if (nav.canGoBack()) nav.back();
     else nav.navigate("/tabs", { replace: true });
+  }
+
+  rateUs(): void {
+    this.ctx.platform.links.open(this.ctx.environment.storeListingUrl);
+  }
+
+  /** The outcome (shared, cancelled, failed) is nobody's concern; the catch only keeps it quiet. */
+  sShare(): void {
+    this.ctx.platform.share
+      .share(SHARE_MESSAGE, this.ctx.environment.storeListingUrl)
+      .catch(() => undefined);
+  }
+
+  privacyPolicy(): void {
+    this.ctx.platform.links.open(this.ctx.environment.privacyPolicyUrl);
+  }
+
+  moreApps(): void {
+    this.ctx.platform.links.open(this.ctx.environment.makerStoreUrl);
   }
 }

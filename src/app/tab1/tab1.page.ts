@@ -1,5 +1,268 @@
+import type { FilePlayer, LoopPlayer, MediaStatus, NowPlayingSettings } from "../../platform/ports";
 import type { AppContext } from "../app-context";
+import type { CustomMix } from "../models";
+import { requestAdvert } from "../services/advertising";
+import { SOUNDSCAPE_VOLUME_TOPIC, type SoundscapeVolume } from "../services/events.service";
+import {
+  createNowPlaying,
+  customMixNowPlaying,
+  type NowPlayingReactions,
+  nowPlayingHandler,
+  soundscapeNowPlaying,
+} from "../services/now-playing";
+import { SleepTimerScreen } from "../services/sleep-timer";
+import { attachPlayers, playerOf, soundsOf } from "./mix-loading";
+import { soundscapePath } from "./soundscapes";
 
-export class Tab1Page {
-  constructor(protected readonly ctx: AppContext) {}
+/**
+ * The Sounds screen: the soundscape player (one file at a time) and the player of saved custom
+ * mixes, which exclude each other and share the screen's flags and its one sleep timer.
+ */
+export class Tab1Page extends SleepTimerScreen {
+  isclick = 0;
+  isclickCustom = 0;
+  isplayerPlay = 0;
+  isplayerPlayCustom = 0;
+  selectedAudio = "";
+  audioName = "";
+  selectedIndex = 0;
+  customSounds: CustomMix[] = [];
+  /** The current soundscape player; a released one stays current until the next playMusic. */
+  file: FilePlayer | undefined;
+  /** The path the current player was made from; status reports are matched against it. */
+  filePath: string | undefined;
+  /** File name of the soundscape whose player has not reported running yet (the card shows it). */
+  loadingAudio = "";
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    ctx.events.subscribe<SoundscapeVolume>(SOUNDSCAPE_VOLUME_TOPIC, (payload) => {
+      ctx.platform.log.log(payload);
+      this.file?.setVolume(payload.volume);
+    });
+    this.loadCustomSounds();
+  }
+
+  get applicationDirectory(): string {
+    return this.ctx.platform.applicationDirectory;
+  }
+
+  initialised(): void {
+    requestAdvert(this.ctx.platform.ads.banner, this.ctx.platform.log);
+  }
+
+  willShow(): void {
+    this.isclick = 0;
+    this.loadCustomSounds();
+  }
+
+  willLeave(): void {
+    this.releaseFile();
+  }
+
+  // ---- Soundscape player ----------------------------------------------------------------------
+
+  playMusic(audioSrc: string, audioName: string): void {
+    const { platform } = this.ctx;
+    this.audioName = audioName;
+    this.showControls(soundscapeNowPlaying(audioName), {
+      pause: () => {
+        this.isplayerPlay = 0;
+        this.stopMusic();
+      },
+      play: () => {
+        this.isplayerPlay = 1;
+        this.playSameMusic();
+      },
+      destroy: () => {
+        this.releaseFile();
+        this.isclick = 0;
+        platform.redraw();
+      },
+    });
+    this.stopMusicCustom();
+    this.isclickCustom = 0;
+    this.releaseFile();
+    this.selectedAudio = audioSrc;
+    const path = soundscapePath(platform.applicationDirectory, audioSrc);
+    // Reports go by path, not by player: a replaced player of the same file still counts.
+    const player: FilePlayer = platform.filePlayers.create(path, {
+      onSuccess: () => undefined,
+      onError: (error) => {
+        platform.log.log("Error!", error);
+        if (player !== this.file) return;
+        // Only the loading mark goes; the bar keeps showing what it showed.
+        this.loadingAudio = "";
+        platform.redraw();
+      },
+      onStatus: (status) => {
+        if (path !== this.filePath) return;
+        if (player === this.file && (status === 2 || status === 4)) this.loadingAudio = "";
+        this.updateFileStatus(status);
+      },
+    });
+    this.file = player;
+    this.filePath = path;
+    this.loadingAudio = audioSrc;
+    player.play();
+    player.setVolume(1.0);
+    this.isclick = 1;
+    this.isplayerPlay = 1;
+    this.clearCountdown();
+    this.isloop = 0;
+    this.cancelSleepTimer();
+  }
+
+  /** Stops and releases the current soundscape player, if there is one; it stays the current one. */
+  private releaseFile(): void {
+    this.loadingAudio = "";
+    this.file?.stop();
+    this.file?.release();
+  }
+
+  playSameMusic(): void {
+    this.isplayerPlay = 1;
+    this.ctx.platform.nowPlaying.updateIsPlaying(true);
+    this.playMusic(this.selectedAudio, this.audioName);
+  }
+
+  stopMusic(): void {
+    try {
+      this.isplayerPlay = 0;
+      this.isloop = 0;
+      this.ctx.platform.nowPlaying.updateIsPlaying(false);
+      this.file?.stop();
+      this.cancelSleepTimer();
+    } catch (error) {
+      this.ctx.platform.log.error(error);
+    }
+  }
+
+  updateFileStatus(status: MediaStatus): void {
+    const { log } = this.ctx.platform;
+    log.log(status);
+    if (status === 2) this.isplayerPlay = 1;
+    if (status === 4) {
+      if (this.isloop === 1) {
+        this.file?.play();
+        log.log("play");
+      } else {
+        log.log("stop");
+        this.isplayerPlay = 0;
+      }
+    }
+    this.ctx.platform.redraw();
+  }
+
+  SelectAudio(): void {
+    void this.ctx.platform.dialogs.open("volume", {
+      componentProps: { page: "homepage" },
+      cssClass: "VolumePage-class",
+      backdropDismiss: false,
+    });
+  }
+
+  /** Replaces the lock-screen controls by this site's; its presses reach only its reactions. */
+  private showControls(settings: NowPlayingSettings, reactions: NowPlayingReactions): void {
+    const { nowPlaying, log } = this.ctx.platform;
+    nowPlaying.remove();
+    createNowPlaying(nowPlaying, settings, nowPlayingHandler(nowPlaying, log, reactions));
+  }
+
+  // ---- Sleep timer --------------------------------------------------------------------------
+
+  protected override sleepTimerStarted(): void {
+    this.ctx.platform.redraw();
+  }
+
+  protected sleepTimerExpired(): void {
+    this.cancelSleepTimer();
+    this.isloop = 0;
+    this.isplayerPlay = 0;
+    this.clearCountdown();
+    this.ctx.platform.redraw();
+    this.stopMusicCustom();
+    this.file?.stop();
+  }
+
+  // ---- Custom mix player ------------------------------------------------------------------------
+
+  /** Fresh records from the store, each sound with its player; the mix that plays carries over. */
+  private loadCustomSounds(): void {
+    const fresh = this.ctx.store.loadAll();
+    attachPlayers(fresh, this.customSounds, this.ctx.platform.loopPlayers);
+    this.customSounds = fresh;
+  }
+
+  playMusicCustom(index: number, name: string): void {
+    const { platform } = this.ctx;
+    this.isclick = 1;
+    this.isclickCustom = 1;
+    this.isplayerPlayCustom = 1;
+    this.selectedIndex = index;
+    this.audioName = name;
+    this.showControls(customMixNowPlaying(name), {
+      pause: () => {
+        this.isplayerPlayCustom = 0;
+        this.stopMusicCustom();
+        platform.redraw();
+      },
+      play: () => {
+        this.isplayerPlayCustom = 1;
+        this.playSameMusicCustom();
+        platform.redraw();
+      },
+      destroy: () => {
+        this.stopMusicCustom();
+        this.isclick = 0;
+        platform.redraw();
+        platform.nowPlaying.remove();
+      },
+    });
+    this.stopMusic();
+    this.customSounds.forEach((mix, i) => {
+      for (const sound of soundsOf(mix)) {
+        sound.playing = i === index ? 1 : 0;
+        if (i === index) playerOf(sound)?.play();
+        else playerOf(sound)?.pause();
+      }
+    });
+    this.clearCountdown();
+    this.isloop = 0;
+    this.cancelSleepTimer();
+  }
+
+  playSameMusicCustom(): void {
+    this.isplayerPlayCustom = 1;
+    this.forMarkedPlayers((player) => player.play());
+    this.ctx.platform.nowPlaying.updateIsPlaying(true);
+  }
+
+  stopMusicCustom(): void {
+    try {
+      this.ctx.platform.nowPlaying.updateIsPlaying(false);
+      this.isplayerPlayCustom = 0;
+      this.forMarkedPlayers((player) => player.pause());
+    } catch {
+      // Pausing a mix never troubles the user, nor the log.
+    }
+  }
+
+  deleteCustom(): void {
+    this.stopMusicCustom();
+    const index = this.selectedIndex;
+    const removed = this.customSounds[index];
+    const stored = this.ctx.store.removeAt(this.customSounds, index);
+    // The store kept the old list: keep showing what is stored.
+    if (!stored && removed !== undefined) this.customSounds.splice(index, 0, removed);
+  }
+
+  private forMarkedPlayers(action: (player: LoopPlayer) => void): void {
+    for (const mix of this.customSounds) {
+      for (const sound of soundsOf(mix)) {
+        const player = playerOf(sound);
+        if (sound.playing === 1 && player) action(player);
+      }
+    }
+  }
 }

@@ -1,14 +1,12 @@
 import { environment } from "../../environments/environment";
+import { WebWheelPicker } from "../../ui/wheel-picker";
 import type { DialogHost, Navigation, Platform, Toasts } from "../ports";
 import { webConsoleLog } from "./console-log";
 import { webHttp, webKeepAwake, webLinks, webShare, webVibration } from "./device";
+import { webFilePlayers } from "./file-player";
 import { houseAds } from "./house-ads";
-import {
-  missingFilePlayers,
-  missingLoopPlayers,
-  missingNowPlaying,
-  missingPicker,
-} from "./not-built";
+import { missingLoopPlayers } from "./not-built";
+import { webNowPlaying } from "./now-playing";
 import { webStorage } from "./storage";
 import { webTicks } from "./ticks";
 
@@ -22,21 +20,27 @@ export interface ScreenServices {
 
 /** The browser platform. */
 export function createWebPlatform(screen: ScreenServices): Platform {
+  const applicationDirectory = new URL(import.meta.env.BASE_URL, location.href).href;
+  const filePlayers = webFilePlayers();
   return {
     ...screen,
     ticks: webTicks,
     storage: webStorage(),
     log: webConsoleLog,
-    picker: missingPicker,
-    filePlayers: missingFilePlayers,
+    picker: new WebWheelPicker(),
+    filePlayers,
     loopPlayers: missingLoopPlayers,
-    nowPlaying: missingNowPlaying,
+    nowPlaying: webNowPlaying({
+      root: applicationDirectory,
+      session: "mediaSession" in navigator ? navigator.mediaSession : undefined,
+      duration: () => filePlayers.soundingDuration(),
+    }),
     vibration: webVibration,
     keepAwake: webKeepAwake(),
     ads: houseAds(environment.ads, { ticks: webTicks, root: document.body }),
     share: webShare,
     links: webLinks,
     http: webHttp(),
-    applicationDirectory: new URL(import.meta.env.BASE_URL, location.href).href,
+    applicationDirectory,
   };
 }

@@ -1,0 +1,116 @@
+import type { NowPlaying, NowPlayingSettings } from "../ports";
+
+/** The picture the lock screen shows: the cover path of the settings names no shipped file. */
+export const NOW_PLAYING_ARTWORK = "assets/app/now-playing-512.png";
+
+export interface WebNowPlayingOptions {
+  /** The app's root URL, against which the artwork resolves. */
+  root: string;
+  /** The Media Session; absent in some browsers, where every operation does nothing. */
+  session?: MediaSession;
+  /** Length in seconds of what sounds, where known (for the position shown). */
+  duration?: () => number | undefined;
+}
+
+/**
+ * Lock-screen and notification controls on the Media Session API. Presses become the JSON
+ * messages the app reads; there are no previous/next buttons.
+ */
+export function webNowPlaying(options: WebNowPlayingOptions): NowPlaying {
+  const session = options.session;
+  let handler: ((message: string) => void) | undefined;
+  let listening = false;
+  // Reports only change controls that are shown.
+  let shown = false;
+  const deliver = (message: Record<string, unknown>) => handler?.(JSON.stringify(message));
+  const setState = (state: MediaSessionPlaybackState) => {
+    if (session && shown) session.playbackState = state;
+  };
+
+  return {
+    remove() {
+      shown = false;
+      if (!session) return;
+      session.metadata = null;
+      session.playbackState = "none";
+    },
+
+    create(settings: NowPlayingSettings) {
+      shown = true;
+      if (session && typeof MediaMetadata === "function") {
+        session.metadata = new MediaMetadata({
+          title: settings.track,
+          artist: settings.artist,
+          artwork: [
+            {
+              src: new URL(NOW_PLAYING_ARTWORK, options.root).href,
+              sizes: "512x512",
+              type: "image/png",
+            },
+          ],
+        });
+        session.playbackState = settings.isPlaying ? "playing" : "paused";
+        // No previous or next track: without handlers the platform shows no such buttons.
+        for (const action of ["previoustrack", "nexttrack"] as const) {
+          trySetHandler(session, action, null);
+        }
+      }
+      // Completes later, on the event thread, as the app expects of every creation.
+      return Promise.resolve();
+    },
+
+    subscribe(next) {
+      handler = next;
+    },
+
+    listen() {
+      if (listening || !session) return;
+      listening = true;
+      trySetHandler(session, "play", () => deliver({ message: "music-controls-play" }));
+      trySetHandler(session, "pause", () => deliver({ message: "music-controls-pause" }));
+      trySetHandler(session, "stop", () => deliver({ message: "music-controls-destroy" }));
+      trySetHandler(session, "seekto", (details) =>
+        deliver({ message: "music-controls-seek-to", position: details.seekTime }),
+      );
+    },
+
+    updateIsPlaying(isPlaying) {
+      setState(isPlaying ? "playing" : "paused");
+    },
+
+    updateElapsed({ elapsed, isPlaying }) {
+      setState(isPlaying ? "playing" : "paused");
+      const duration = options.duration?.();
+      if (
+        !session ||
+        !shown ||
+        duration === undefined ||
+        !Number.isFinite(duration) ||
+        duration <= 0
+      )
+        return;
+      try {
+        session.setPositionState({
+          duration,
+          position: Math.min(Math.max(0, elapsed), duration),
+          playbackRate: 1,
+        });
+      } catch {
+        // A browser that rejects the state simply shows no position.
+      }
+    },
+  };
+}
+
+/** Browsers throw for actions they do not know; such an action just has no button. */
+function trySetHandler(
+  session: MediaSession,
+  action: MediaSessionAction,
+  handler: MediaSessionActionHandler | null,
+): void {
+  try {
+    session.setActionHandler(action, handler);
+  } catch {
+    // not supported here
+  }
+}

@@ -1,0 +1,182 @@
+import { execFileSync } from "node:child_process";
+import { createReadStream, existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RouteHandler } from "../../server/app";
+import { DIST, launch, phone, type Served, serve } from "./harness";
+
+const OCEAN = "/www/assets/raw/ogg/Ocean.ogg";
+
+let served: Served;
+let browser: Browser;
+let scratch: string;
+
+/** Until the real recordings are built in, a generated minute of quiet tone stands in for Ocean. */
+function oceanStandIn(): RouteHandler[] {
+  if (existsSync(path.join(DIST, OCEAN))) return [];
+  const file = path.join(scratch, "Ocean.ogg");
+  execFileSync("ffmpeg", [
+    ...["-hide_banner", "-loglevel", "error", "-y", "-f", "lavfi"],
+    ...["-i", "sine=frequency=220:duration=60", "-af", "volume=0.1", "-ac", "1"],
+    ...["-c:a", "libvorbis", file],
+  ]);
+  return [
+    (req, res) => {
+      if (req.url !== OCEAN) return false;
+      res.writeHead(200, { "Content-Type": "audio/ogg" });
+      createReadStream(file).pipe(res);
+      return true;
+    },
+  ];
+}
+
+beforeAll(async () => {
+  scratch = mkdtempSync(path.join(tmpdir(), "hushwell-sounds-"));
+  served = await serve(oceanStandIn());
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
+});
+
+// Records every media element the app starts, so the test can look at what sounds, and the
+// Media Session's action handlers, so the test can press the lock-screen buttons.
+const RECORD_PLAYS = () => {
+  const played: HTMLMediaElement[] = [];
+  const actions: Record<string, MediaSessionActionHandler | null> = {};
+  Object.assign(window, { played, actions });
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    played.push(this);
+    return play.call(this);
+  };
+  const setActionHandler = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+  navigator.mediaSession.setActionHandler = (action, handler) => {
+    actions[action] = handler;
+    setActionHandler(action, handler);
+  };
+};
+
+const press = (page: Page, action: MediaSessionAction) =>
+  page.evaluate((name) => {
+    const actions = (window as unknown as { actions: Record<string, MediaSessionActionHandler> })
+      .actions;
+    actions[name]({ action: name });
+  }, action);
+
+/** The element started last: its source, volume and whether it is sounding. */
+const lastPlayed = (page: Page) =>
+  page.evaluate(() => {
+    const played = (window as unknown as { played: HTMLMediaElement[] }).played;
+    const element = played[played.length - 1];
+    return element
+      ? {
+          src: element.src,
+          volume: element.volume,
+          sounding: !element.paused && element.currentTime > 0,
+        }
+      : null;
+  });
+
+const session = (page: Page) =>
+  page.evaluate(() => ({
+    title: navigator.mediaSession.metadata?.title,
+    artist: navigator.mediaSession.metadata?.artist,
+    artwork: navigator.mediaSession.metadata?.artwork[0]?.src,
+    state: navigator.mediaSession.playbackState,
+  }));
+
+describe("Sounds tab in Chromium", () => {
+  it("Ocean plays with lock-screen controls, pauses, restarts, and stops at the timer's deadline", async () => {
+    const { page, context, errors } = await phone(browser);
+    await page.addInitScript(RECORD_PLAYS);
+    await page.clock.install({ time: new Date("2026-01-15T22:00:00") });
+    await page.goto(served.url);
+    await page.getByRole("heading", { name: "Sleeping Sounds" }).waitFor();
+    await page.clock.pauseAt(new Date("2026-01-15T22:05:00"));
+
+    const cards = page.locator(".sound-card-picture");
+    expect(await cards.evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")))).toEqual([
+      "Ocean",
+      "Cafe",
+      "City",
+      "Fire",
+      "Night",
+      "Waterfall",
+      "Wind",
+      "Park",
+      "Train",
+    ]);
+    expect(await page.locator(".sound-card img").first().getAttribute("src")).toBe(
+      `${served.url}/assets/Ocean.png`,
+    );
+
+    await page.getByRole("button", { name: "Ocean", exact: true }).click();
+    await expect
+      .poll(() => lastPlayed(page))
+      .toEqual({
+        src: `${served.url}${OCEAN}`,
+        volume: 1,
+        sounding: true,
+      });
+    await expect
+      .poll(() => session(page))
+      .toEqual({
+        title: "Ocean",
+        artist: "Hushwell Sounds",
+        artwork: `${served.url}/assets/app/now-playing-512.png`,
+        state: "playing",
+      });
+
+    // The lock screen's pause and play reach the soundscape.
+    await press(page, "pause");
+    await page.getByRole("button", { name: "Play" }).waitFor();
+    expect((await lastPlayed(page))?.sounding).toBe(false);
+    await press(page, "play");
+    await page.getByRole("button", { name: "Pause" }).waitFor();
+    await expect.poll(async () => (await lastPlayed(page))?.sounding).toBe(true);
+
+    await page.getByRole("button", { name: "Pause" }).click();
+    await page.getByRole("button", { name: "Play" }).waitFor();
+    expect((await lastPlayed(page))?.sounding).toBe(false);
+    expect((await session(page)).state).toBe("paused");
+    await page.getByRole("button", { name: "Play" }).click();
+    await page.getByRole("button", { name: "Pause" }).waitFor();
+    await expect.poll(async () => (await lastPlayed(page))?.sounding).toBe(true);
+
+    await page.getByRole("button", { name: "Sleep timer" }).click();
+    const dialog = page.getByRole("dialog", { name: "Sleep timer" });
+    await dialog.getByRole("button", { name: "30 min" }).click();
+    await dialog.waitFor({ state: "detached" });
+    expect(await page.getByRole("timer").count()).toBe(0);
+    await page.clock.runFor(1000);
+    await expect.poll(() => page.getByRole("timer").textContent()).toBe("0:29:59");
+
+    await page.clock.fastForward("29:59");
+    await page.getByRole("button", { name: "Play" }).waitFor();
+    expect(await page.getByRole("timer").count()).toBe(0);
+    expect((await lastPlayed(page))?.sounding).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("Close leaves the timer dialog without starting anything", async () => {
+    const { page, context } = await phone(browser);
+    await page.clock.install();
+    await page.goto(served.url);
+    await page.getByRole("button", { name: "Ocean", exact: true }).click();
+    await page.getByRole("button", { name: "Sleep timer" }).click();
+    const dialog = page.getByRole("dialog", { name: "Sleep timer" });
+    await dialog.getByRole("button", { name: "Close" }).click();
+    await dialog.waitFor({ state: "detached" });
+    await page.clock.runFor(2000);
+    await page.getByRole("button", { name: "Pause" }).waitFor();
+    expect(await page.getByRole("timer").count()).toBe(0);
+    await context.close();
+  });
+});

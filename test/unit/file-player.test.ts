@@ -1,0 +1,197 @@
+import { describe, expect, it } from "vitest";
+import { webFilePlayers } from "../../src/platform/web/file-player";
+import { Deferred, settle } from "../fakes/platform";
+
+/** Just enough of an audio element; the browser test covers the real one. */
+class FakeAudio extends EventTarget {
+  src = "";
+  preload = "";
+  paused = true;
+  ended = false;
+  currentTime = 0;
+  volume = 1;
+  duration = Number.NaN;
+  loads = 0;
+  error: { code: number; message: string } | null = null;
+  private pending: Deferred<void> | undefined;
+  constructor(private readonly ogg: string) {
+    super();
+  }
+  canPlayType(type: string) {
+    return type.includes("ogg") ? this.ogg : "maybe";
+  }
+  play() {
+    this.paused = false;
+    this.ended = false;
+    this.pending = new Deferred<void>();
+    return this.pending.promise;
+  }
+  pause() {
+    if (this.paused) return;
+    this.paused = true;
+    this.fire("pause");
+    this.pending?.reject(new DOMException("interrupted by pause()", "AbortError"));
+  }
+  removeAttribute(name: string) {
+    if (name === "src") this.src = "";
+  }
+  load() {
+    this.loads += 1;
+  }
+  fire(type: string) {
+    this.dispatchEvent(new Event(type));
+  }
+  // What the browser does on its own:
+  starts() {
+    this.pending?.resolve();
+    this.fire("playing");
+  }
+  ends() {
+    this.paused = true;
+    this.ended = true;
+    this.fire("pause");
+    this.fire("ended");
+  }
+  fails(code: number) {
+    this.error = { code, message: "" };
+    this.fire("error");
+    this.pending?.reject(new DOMException("no source", "NotSupportedError"));
+  }
+}
+
+function players(ogg = "probably") {
+  const elements: FakeAudio[] = [];
+  const reports: string[] = [];
+  const made = webFilePlayers({
+    createAudio: () => {
+      const element = new FakeAudio(ogg);
+      elements.push(element);
+      return element as unknown as HTMLAudioElement;
+    },
+  });
+  const create = (name: string) =>
+    made.create(`http://127.0.0.1:8100/www/assets/raw/ogg/${name}`, {
+      onSuccess: () => reports.push(`${name}:success`),
+      onError: (error) => reports.push(`${name}:error:${(error as Error).message}`),
+      onStatus: (status) => reports.push(`${name}:${status}`),
+    });
+  return { create, elements, reports, made };
+}
+
+describe("file players on HTMLAudioElement", () => {
+  it("reports in the order the players change state, after the action has returned", async () => {
+    const { create, elements, reports } = players();
+    const ocean = create("Ocean.ogg");
+    ocean.play();
+    expect(reports).toEqual([]);
+    await settle();
+    elements[0].starts();
+    await settle();
+    ocean.stop();
+    ocean.release();
+    const cafe = create("caffe.ogg");
+    cafe.play();
+    await settle();
+    elements[1].starts();
+    await settle();
+    expect(reports).toEqual([
+      "Ocean.ogg:1",
+      "Ocean.ogg:2",
+      "Ocean.ogg:4",
+      "caffe.ogg:1",
+      "caffe.ogg:2",
+    ]);
+    expect(elements[0]).toMatchObject({ paused: true, currentTime: 0, src: "", loads: 1 });
+  });
+
+  it("the end of the file reports success and 4; a pause by the platform reports 3", async () => {
+    const { create, elements, reports } = players();
+    const ocean = create("Ocean.ogg");
+    ocean.play();
+    elements[0].starts();
+    ocean.play();
+    elements[0].ends();
+    ocean.play();
+    elements[0].starts();
+    elements[0].pause();
+    await settle();
+    expect(reports).toEqual([
+      "Ocean.ogg:1",
+      "Ocean.ogg:2",
+      "Ocean.ogg:success",
+      "Ocean.ogg:4",
+      "Ocean.ogg:1",
+      "Ocean.ogg:2",
+      "Ocean.ogg:3",
+    ]);
+  });
+
+  it("a stop reports 4 only for a started player", async () => {
+    const { create, elements, reports } = players();
+    const ocean = create("Ocean.ogg");
+    ocean.stop();
+    ocean.play();
+    elements[0].starts();
+    elements[0].ends();
+    ocean.stop();
+    await settle();
+    expect(reports).toEqual(["Ocean.ogg:1", "Ocean.ogg:2", "Ocean.ogg:success", "Ocean.ogg:4"]);
+  });
+
+  it("an Ogg the browser cannot decode falls back to the AAC beside it", async () => {
+    const { create, elements, reports } = players();
+    create("Ocean.ogg").play();
+    elements[0].fails(3);
+    expect(elements[0].src).toBe("http://127.0.0.1:8100/www/assets/raw/ogg/Ocean.m4a");
+    elements[0].error = null;
+    elements[0].starts();
+    await settle();
+    expect(reports).toEqual(["Ocean.ogg:1", "Ocean.ogg:2"]);
+  });
+
+  it("a missing file is one readable error; a refused start is one too", async () => {
+    const { create, elements, reports } = players();
+    create("Missing.ogg").play();
+    elements[0].fails(4);
+    elements[0].fails(4);
+    const refused = create("Ocean.ogg");
+    const element = elements[1];
+    element.play = () => Promise.reject(new DOMException("needs a gesture", "NotAllowedError"));
+    refused.play();
+    await settle();
+    expect(reports).toEqual([
+      "Missing.ogg:1",
+      "Missing.ogg:error:Cannot play http://127.0.0.1:8100/www/assets/raw/ogg/Missing.ogg: the file is missing or its format is not supported",
+      "Ocean.ogg:1",
+      "Ocean.ogg:error:needs a gesture",
+    ]);
+  });
+
+  it("a released player does nothing and reports nothing", async () => {
+    const { create, elements, reports } = players();
+    const ocean = create("Ocean.ogg");
+    ocean.release();
+    ocean.play();
+    ocean.stop();
+    ocean.setVolume(0.2);
+    ocean.release();
+    elements[0].fire("playing");
+    elements[0].fire("error");
+    await settle();
+    expect(reports).toEqual([]);
+    expect(elements[0]).toMatchObject({ paused: true, volume: 1, loads: 1 });
+  });
+
+  it("plays the .m4a beside the .ogg where Ogg does not play; volumes stay within 0..1", () => {
+    const { create, elements } = players("");
+    const ocean = create("Ocean.ogg");
+    expect(elements[0].src).toBe("http://127.0.0.1:8100/www/assets/raw/ogg/Ocean.m4a");
+    ocean.setVolume(1.5);
+    expect(elements[0].volume).toBe(1);
+    ocean.setVolume(0.3);
+    expect(elements[0].volume).toBe(0.3);
+    const ogg = players("probably");
+    ogg.create("Ocean.ogg");
+    expect(ogg.elements[0].src).toBe("http://127.0.0.1:8100/www/assets/raw/ogg/Ocean.ogg");
+  });
+});

@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  customMixNowPlaying,
+  mixerNowPlaying,
+  soundscapeNowPlaying,
+} from "../../src/app/services/now-playing";
+import { webNowPlaying } from "../../src/platform/web/now-playing";
+
+describe("now-playing settings of the three sites", () => {
+  it.each([
+    ["soundscape", soundscapeNowPlaying("Ocean"), "Ocean", "Hushwell Sounds", "Now playing Ocean"],
+    ["custom mix", customMixNowPlaying("Rain"), "Rain", "Hushwell Sounds", "Now playing Rain"],
+    [
+      "mixer",
+      mixerNowPlaying(),
+      "Hushwell & Relaxing",
+      "Custom Sound",
+      "Now playing Hushwell & Relaxing",
+    ],
+  ])("%s", (_site, settings, track, artist, ticker) => {
+    expect(settings).toEqual({
+      track,
+      artist,
+      cover: "albums/absolution.jpg",
+      isPlaying: true,
+      dismissable: false,
+      hasPrev: false,
+      hasNext: false,
+      hasClose: false,
+      ticker,
+      playIcon: "media_play",
+      pauseIcon: "media_pause",
+      prevIcon: "media_prev",
+      nextIcon: "media_next",
+      notificationIcon: "notification",
+    });
+  });
+});
+
+/** A Media Session that records what the controls are told. */
+class FakeSession {
+  metadata: unknown = null;
+  playbackState = "none";
+  readonly handlers = new Map<string, ((details: { seekTime?: number }) => void) | null>();
+  readonly positions: unknown[] = [];
+  setActionHandler(action: string, handler: ((details: { seekTime?: number }) => void) | null) {
+    if (action === "skipad") throw new TypeError("unknown action");
+    this.handlers.set(action, handler);
+  }
+  setPositionState(state: { duration: number; position: number }) {
+    if (state.position > state.duration) throw new TypeError("position past the end");
+    this.positions.push(state);
+  }
+  press(action: string, details: { seekTime?: number } = {}) {
+    this.handlers.get(action)?.(details);
+  }
+}
+
+describe("now-playing controls on the Media Session", () => {
+  let session: FakeSession;
+  let duration: number | undefined;
+  const controls = () =>
+    webNowPlaying({
+      root: "http://127.0.0.1:8100/",
+      session: session as unknown as MediaSession,
+      duration: () => duration,
+    });
+
+  beforeEach(() => {
+    session = new FakeSession();
+    duration = undefined;
+    vi.stubGlobal(
+      "MediaMetadata",
+      class {
+        constructor(init: object) {
+          Object.assign(this, init);
+        }
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("create shows title, artist and the app's artwork, and completes later", async () => {
+    const np = controls();
+    let completed = false;
+    const done = np.create(soundscapeNowPlaying("Ocean")).then(() => {
+      completed = true;
+    });
+    expect(completed).toBe(false);
+    await done;
+    expect(session.metadata).toEqual({
+      title: "Ocean",
+      artist: "Hushwell Sounds",
+      artwork: [
+        {
+          src: "http://127.0.0.1:8100/assets/app/now-playing-512.png",
+          sizes: "512x512",
+          type: "image/png",
+        },
+      ],
+    });
+    expect(session.playbackState).toBe("playing");
+    expect([session.handlers.get("previoustrack"), session.handlers.get("nexttrack")]).toEqual([
+      null,
+      null,
+    ]);
+    np.updateIsPlaying(false);
+    expect(session.playbackState).toBe("paused");
+    np.remove();
+    np.updateIsPlaying(true);
+    expect([session.metadata, session.playbackState]).toEqual([null, "none"]);
+  });
+
+  it("presses become the app's messages, once each, for the last handler only", () => {
+    const np = controls();
+    const first: string[] = [];
+    const second: string[] = [];
+    np.subscribe((m) => first.push(m));
+    session.press("play");
+    expect(first).toEqual([]);
+    np.listen();
+    np.subscribe((m) => second.push(m));
+    np.listen();
+    session.press("play");
+    session.press("pause");
+    session.press("stop");
+    session.press("seekto", { seekTime: 42 });
+    expect(first).toEqual([]);
+    expect(second.map((m) => JSON.parse(m))).toEqual([
+      { message: "music-controls-play" },
+      { message: "music-controls-pause" },
+      { message: "music-controls-destroy" },
+      { message: "music-controls-seek-to", position: 42 },
+    ]);
+  });
+
+  it("elapsed time sets the position only where a length is known, held within it", () => {
+    const np = controls();
+    void np.create(soundscapeNowPlaying("Ocean"));
+    np.updateElapsed({ elapsed: 42, isPlaying: true });
+    expect(session.positions).toEqual([]);
+    duration = 30;
+    np.updateElapsed({ elapsed: 42, isPlaying: true });
+    expect(session.positions).toEqual([{ duration: 30, position: 30, playbackRate: 1 }]);
+    expect(session.playbackState).toBe("playing");
+  });
+
+  it("without a Media Session every operation does nothing and create still completes", async () => {
+    const np = webNowPlaying({ root: "http://127.0.0.1:8100/" });
+    await expect(np.create(mixerNowPlaying())).resolves.toBeUndefined();
+    np.subscribe(() => undefined);
+    np.listen();
+    np.updateIsPlaying(true);
+    np.updateElapsed({ elapsed: 1, isPlaying: true });
+    np.remove();
+  });
+});

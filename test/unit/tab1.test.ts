@@ -1,0 +1,366 @@
+import { describe, expect, it } from "vitest";
+import { SOUNDSCAPE_VOLUME_TOPIC } from "../../src/app/services/events.service";
+import { Tab1Page } from "../../src/app/tab1/tab1.page";
+import { type FakeContext, type FakeLoopPlayer, fakeContext } from "../fakes/platform";
+
+const OCEAN = "http://127.0.0.1:8100/www/assets/raw/ogg/Ocean.ogg";
+
+function sounds(stored?: unknown): { ctx: FakeContext; page: Tab1Page } {
+  const ctx = fakeContext();
+  if (stored !== undefined) ctx.platform.storage.setItem("customSounds", JSON.stringify(stored));
+  ctx.store.initialise();
+  const page = new Tab1Page(ctx);
+  page.initialised();
+  page.willShow();
+  return { ctx, page };
+}
+
+const sound = (id: number, src: unknown, volume: unknown) => ({
+  mediacusid: id,
+  src,
+  img: `../../../assets/icon/${id}.png`,
+  volume,
+  div: "#22386A",
+  audio: {},
+  name: `Sound ${id}`,
+  style: "saturate(5.2)",
+});
+
+const TWO_MIXES = [
+  {
+    name: "Rain",
+    src: "../../assets/Night.png",
+    sounds: [sound(1, "../../../assets/raw/ogg/rain_light.ogg", 0.5), sound(2, "b.ogg", 1)],
+  },
+  { name: "Birds", src: "../../assets/Park.png", sounds: [sound(3, "c.ogg", 0.3)] },
+];
+
+const players = (page: Tab1Page, mix: number) =>
+  page.customSounds[mix].sounds.map((s) => s.audio as FakeLoopPlayer);
+
+describe("Sounds screen: soundscape player", () => {
+  it("a tap plays the file at full volume and shows the controls, reporting not-playing first", async () => {
+    const { ctx, page } = sounds();
+    const p = ctx.platform;
+    expect(p.ads.banner.calls).toEqual(["configure", "prepare"]);
+    page.playMusic("Ocean.ogg", "Ocean");
+    expect(p.filePlayers.created.map((f) => f.path)).toEqual([OCEAN]);
+    expect(p.filePlayers.last?.calls).toEqual(["play", "volume:1"]);
+    expect([page.isclick, page.isclickCustom, page.isplayerPlay]).toEqual([1, 0, 1]);
+    expect(page.loadingAudio).toBe("Ocean.ogg");
+    expect(p.nowPlaying.calls).toEqual(["remove", "create:Ocean", "playing:false"]);
+    await p.nowPlaying.complete();
+    expect(p.nowPlaying.calls.slice(3)).toEqual(["subscribe", "listen", "playing:true"]);
+    expect(p.nowPlaying.shown).toMatchObject({ artist: "Hushwell Sounds", isPlaying: true });
+    expect(p.nowPlaying.isPlaying).toBe(true);
+
+    p.filePlayers.last?.report(2);
+    expect(page.loadingAudio).toBe("");
+    p.filePlayers.last?.report(4);
+    expect(page.isplayerPlay).toBe(0);
+    expect(p.log.firsts.slice(-3)).toEqual([2, 4, "stop"]);
+  });
+
+  it("replaying the same soundscape: the old player's stop report still counts (same path)", () => {
+    const { ctx, page } = sounds();
+    page.playMusic("Ocean.ogg", "Ocean");
+    const [first] = ctx.platform.filePlayers.created;
+    page.playMusic("Ocean.ogg", "Ocean");
+    const second = ctx.platform.filePlayers.last;
+    expect(first.calls).toEqual(["play", "volume:1", "stop", "release"]);
+    first.report(4);
+    expect(page.isplayerPlay).toBe(0);
+    second?.report(2);
+    expect(page.isplayerPlay).toBe(1);
+  });
+
+  it("a second soundscape drops the first player's reports", () => {
+    const { ctx, page } = sounds();
+    page.playMusic("Ocean.ogg", "Ocean");
+    const [first] = ctx.platform.filePlayers.created;
+    page.playMusic("caffe.ogg", "Cafe");
+    expect(ctx.platform.filePlayers.last?.path).toBe(
+      "http://127.0.0.1:8100/www/assets/raw/ogg/caffe.ogg",
+    );
+    ctx.platform.log.clear();
+    first.report(4);
+    expect(page.isplayerPlay).toBe(1);
+    expect(ctx.platform.log.entries).toEqual([]);
+  });
+
+  it("a file ending while the timer counts starts it again; pausing ends the timer for good", () => {
+    const { ctx, page } = sounds();
+    const p = ctx.platform;
+    page.playMusic("Ocean.ogg", "Ocean");
+    page.startSleepTimer({ hours: 0, min: 30 });
+    p.ticks.advance(1000);
+    expect(page.countdown).toBe("0:29:59");
+    const player = p.filePlayers.last;
+    player?.report(4);
+    expect(player?.calls.at(-1)).toBe("play");
+    expect(p.log.firsts.slice(-2)).toEqual([4, "play"]);
+
+    page.stopMusic();
+    expect([page.isloop, page.isplayerPlay, p.ticks.live]).toEqual([0, 0, 0]);
+    expect(page.countdown).toBeNull();
+    page.playSameMusic();
+    p.ticks.advance(5000);
+    expect(page.countdown).toBeNull();
+    expect(p.filePlayers.last?.calls).toEqual(["play", "volume:1"]);
+  });
+
+  it("at the deadline the soundscape and the mix stop, in the documented order", () => {
+    const { ctx, page } = sounds(TWO_MIXES);
+    const p = ctx.platform;
+    page.playMusic("Ocean.ogg", "Ocean");
+    page.startSleepTimer({ hours: 0, min: 0 });
+    p.nowPlaying.calls.length = 0;
+    p.ticks.advance(999);
+    expect(page.isplayerPlay).toBe(1);
+    p.ticks.advance(1);
+    expect(page.countdown).toBeNull();
+    expect([page.isloop, page.isplayerPlay, page.hoursToDday, page.secondsToDday]).toEqual([
+      0,
+      0,
+      "",
+      "",
+    ]);
+    expect(p.nowPlaying.calls).toEqual(["playing:false"]);
+    expect(p.filePlayers.last?.calls.at(-1)).toBe("stop");
+    expect(p.ticks.live).toBe(0);
+    // The stop report comes after isloop became 0: it does not start the file again.
+    p.filePlayers.last?.report(4);
+    expect(p.filePlayers.last?.calls.at(-1)).toBe("stop");
+  });
+
+  it("the volume dialog's slider sets this player's volume; the next play is at full volume", () => {
+    const { ctx, page } = sounds();
+    page.playMusic("Ocean.ogg", "Ocean");
+    page.SelectAudio();
+    expect(ctx.platform.dialogs.opened[0]).toMatchObject({
+      name: "volume",
+      options: { componentProps: { page: "homepage" }, cssClass: "VolumePage-class" },
+    });
+    ctx.events.publish(SOUNDSCAPE_VOLUME_TOPIC, { volume: 0.3 });
+    expect(ctx.platform.filePlayers.last?.volume).toBe(0.3);
+    expect(ctx.platform.log.firsts.at(-1)).toEqual({ volume: 0.3 });
+    page.playSameMusic();
+    expect(ctx.platform.filePlayers.last?.volume).toBe(1);
+  });
+
+  it("leaving stops and releases the player and nothing else; the timer goes on", () => {
+    const { ctx, page } = sounds();
+    page.playMusic("Ocean.ogg", "Ocean");
+    page.startSleepTimer({ min: 5 });
+    page.willLeave();
+    expect(ctx.platform.filePlayers.last?.calls.slice(-2)).toEqual(["stop", "release"]);
+    expect([page.isclick, page.isplayerPlay]).toEqual([1, 1]);
+    expect(ctx.platform.ticks.live).toBe(1);
+    page.willShow();
+    expect(page.isclick).toBe(0);
+  });
+
+  it("lock-screen presses: pause stops, play starts anew, destroy releases, seek moves the position", async () => {
+    const { ctx, page } = sounds();
+    const np = ctx.platform.nowPlaying;
+    page.playMusic("Ocean.ogg", "Ocean");
+    await np.complete();
+    page.startSleepTimer({ min: 10 });
+    np.press({ message: "music-controls-pause" });
+    expect([page.isplayerPlay, ctx.platform.ticks.live]).toEqual([0, 0]);
+    expect(ctx.platform.filePlayers.last?.calls.at(-1)).toBe("stop");
+
+    np.press({ message: "music-controls-play" });
+    expect(ctx.platform.filePlayers.created).toHaveLength(2);
+    expect(np.calls.at(-1)).toBe("playing:false");
+    await np.complete();
+
+    np.press({ message: "music-controls-seek-to", position: 42 });
+    expect(np.calls.at(-1)).toBe("elapsed:42:true");
+    np.press({ message: "music-controls-destroy" });
+    expect(ctx.platform.filePlayers.last?.calls.slice(-2)).toEqual(["stop", "release"]);
+    expect(page.isclick).toBe(0);
+  });
+
+  it("malformed or unknown messages are logged as received and ignored", async () => {
+    const { ctx, page } = sounds();
+    const np = ctx.platform.nowPlaying;
+    page.playMusic("Ocean.ogg", "Ocean");
+    await np.complete();
+    // The screen's own state, without its context (the log grows).
+    const state = () => JSON.stringify({ ...page, ctx: undefined });
+    const before = state();
+    const calls = np.calls.length;
+    const messages = [
+      "not json",
+      "null",
+      "[]",
+      '"music-controls-pause"',
+      "{}",
+      '{"message":"music-controls-next"}',
+      '{"message":"music-controls-toggle-play-pause"}',
+      '{"message":"music-controls-seek-to"}',
+    ];
+    ctx.platform.log.clear();
+    for (const message of messages) np.press(message);
+    expect(ctx.platform.log.firsts).toEqual(messages);
+    expect(np.calls.length).toBe(calls);
+    expect(state()).toBe(before);
+    expect(ctx.platform.filePlayers.created).toHaveLength(1);
+  });
+});
+
+describe("Sounds screen: custom mix player", () => {
+  it("loads every mix with one idle looping player per sound, at creation and at each showing", () => {
+    const { ctx, page } = sounds(TWO_MIXES);
+    const created = ctx.platform.loopPlayers.created;
+    expect(created).toHaveLength(6);
+    expect(created.slice(3).map((p) => [p.src, p.volume, p.loop])).toEqual([
+      ["../../../assets/raw/ogg/rain_light.ogg", 0.5, true],
+      ["b.ogg", 1, true],
+      ["c.ogg", 0.3, true],
+    ]);
+    expect(players(page, 0)).toEqual(created.slice(3, 5));
+    expect(ctx.platform.loopPlayers.playing).toEqual([]);
+  });
+
+  it("a mix tap plays its sounds, stops the soundscape and cancels the timer; another mix pauses it", async () => {
+    const { ctx, page } = sounds(TWO_MIXES);
+    const p = ctx.platform;
+    page.playMusic("Ocean.ogg", "Ocean");
+    page.startSleepTimer({ min: 30 });
+    p.ticks.advance(1000);
+    p.nowPlaying.calls.length = 0;
+    page.playMusicCustom(0, "Rain");
+    expect([page.isclick, page.isclickCustom, page.isplayerPlayCustom, page.isplayerPlay]).toEqual([
+      1, 1, 1, 0,
+    ]);
+    expect(p.filePlayers.last?.calls.at(-1)).toBe("stop");
+    expect([page.isloop, p.ticks.live, page.countdown]).toEqual([0, 0, null]);
+    expect(p.nowPlaying.calls).toEqual(["remove", "create:Rain", "playing:false"]);
+    await p.nowPlaying.complete();
+    expect(p.nowPlaying.calls.slice(-3)).toEqual(["subscribe", "listen", "playing:true"]);
+    expect(p.loopPlayers.playing).toEqual(players(page, 0));
+
+    page.playMusicCustom(1, "Birds");
+    expect(p.loopPlayers.playing).toEqual(players(page, 1));
+    expect(page.customSounds.map((m) => m.sounds.map((s) => s.playing))).toEqual([[0, 0], [1]]);
+
+    page.playMusic("Ocean.ogg", "Ocean");
+    expect(p.loopPlayers.playing).toEqual([]);
+    expect(page.isclickCustom).toBe(0);
+  });
+
+  it("pause and play resume the same sounds; presses reach the mix handler", async () => {
+    const { ctx, page } = sounds(TWO_MIXES);
+    const np = ctx.platform.nowPlaying;
+    page.playMusicCustom(0, "Rain");
+    await np.complete();
+    np.press({ message: "music-controls-pause" });
+    expect(page.isplayerPlayCustom).toBe(0);
+    expect(ctx.platform.loopPlayers.playing).toEqual([]);
+    page.playSameMusicCustom();
+    expect(players(page, 0).map((pl) => pl.calls)).toEqual([
+      ["play", "pause", "play"],
+      ["play", "pause", "play"],
+    ]);
+    expect(np.calls.at(-1)).toBe("playing:true");
+    np.press({ message: "music-controls-destroy" });
+    expect(np.calls.slice(-2)).toEqual(["playing:false", "remove"]);
+    expect(page.isclick).toBe(0);
+  });
+
+  it("deleting removes the mix from the store; past the end it writes the list unchanged", () => {
+    const { ctx, page } = sounds(TWO_MIXES);
+    page.playMusicCustom(1, "Birds");
+    page.deleteCustom();
+    const stored = () => ctx.platform.storage.getItem("customSounds");
+    const expected = JSON.stringify([
+      {
+        ...TWO_MIXES[0],
+        sounds: TWO_MIXES[0].sounds.map((s) => ({ ...s, playing: 0 })),
+      },
+    ]);
+    expect(stored()).toBe(expected);
+    expect(page.customSounds).toHaveLength(1);
+    expect([page.isclick, page.isplayerPlayCustom]).toEqual([1, 0]);
+    page.deleteCustom();
+    expect(stored()).toBe(expected);
+    page.playSameMusicCustom();
+    expect(ctx.platform.loopPlayers.playing).toEqual([]);
+
+    // A write the storage refuses keeps the card, as the store still holds the mix.
+    ctx.platform.storage.quota = 1;
+    page.selectedIndex = 0;
+    page.deleteCustom();
+    expect([page.customSounds.length, stored()]).toEqual([1, expected]);
+  });
+
+  it("a reload while a mix plays keeps it playing and under every control", async () => {
+    const { ctx, page } = sounds(TWO_MIXES);
+    const p = ctx.platform;
+    page.playMusicCustom(0, "Rain");
+    await p.nowPlaying.complete();
+    const sounding = players(page, 0);
+    page.willLeave();
+    ctx.store.append("Later", "../../assets/Fire.png", []);
+    page.willShow();
+    expect(page.customSounds.map((m) => m.name)).toEqual(["Rain", "Birds", "Later"]);
+    expect(players(page, 0)).toEqual(sounding);
+    expect(p.loopPlayers.playing).toEqual(sounding);
+
+    p.nowPlaying.press({ message: "music-controls-pause" });
+    expect(p.loopPlayers.playing).toEqual([]);
+    p.nowPlaying.press({ message: "music-controls-play" });
+    expect(p.loopPlayers.playing).toEqual(sounding);
+    page.startSleepTimer({ min: 1 });
+    p.ticks.advance(60_000);
+    expect(p.loopPlayers.playing).toEqual([]);
+  });
+
+  it("a reload that finds another list pauses the mix that played: nothing sounds out of reach", () => {
+    const { ctx, page } = sounds(TWO_MIXES);
+    page.playMusicCustom(0, "Rain");
+    ctx.platform.storage.setItem("customSounds", JSON.stringify([TWO_MIXES[1], TWO_MIXES[0]]));
+    page.willShow();
+    expect(ctx.platform.loopPlayers.playing).toEqual([]);
+    expect(page.customSounds.flatMap((m) => m.sounds.map((s) => s.playing))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it("hostile stored mixes: no list plays nothing, no src gets no player, volumes clamp for the player only", () => {
+    const hostile = [
+      { name: "Odd", src: 7, sounds: "none" },
+      {
+        name: "Loud",
+        src: "../../assets/Fire.png",
+        sounds: [
+          sound(1, "a.ogg", 7),
+          sound(2, "b.ogg", "x"),
+          sound(3, null, 0.5),
+          sound(4, "d.ogg", -1),
+          null,
+        ],
+      },
+    ];
+    const { ctx, page } = sounds(hostile);
+    const created = ctx.platform.loopPlayers.created.slice(3);
+    expect(created.map((p) => [p.src, p.volume])).toEqual([
+      ["a.ogg", 1],
+      ["b.ogg", 1],
+      ["d.ogg", 0],
+    ]);
+    page.playMusicCustom(0, "Odd");
+    expect(ctx.platform.loopPlayers.playing).toEqual([]);
+    page.playMusicCustom(1, "Loud");
+    expect(ctx.platform.loopPlayers.playing).toEqual(created);
+    page.selectedIndex = 5;
+    page.deleteCustom();
+    const marked = JSON.parse(JSON.stringify(hostile));
+    for (const s of marked[1].sounds) if (s) s.playing = 1;
+    expect(ctx.platform.storage.getItem("customSounds")).toBe(JSON.stringify(marked));
+  });
+});
