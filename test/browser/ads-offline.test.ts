@@ -1,17 +1,14 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { RouteHandler } from "../../server/app";
-import { DIST, launch, phone, type Served, serve } from "./harness";
+import { DIST, phone, serve, servedApp } from "./harness";
 
 // A soundscape and a mixer loop, as the players ask for them.
 const SOUNDS = ["/www/assets/raw/ogg/Ocean.ogg", "/assets/raw/ogg/rain_light.ogg"];
 const SOUNDS_CACHE = "hushwell-sounds-v1";
-
-let served: Served;
-let browser: Browser;
 
 /** The shipped sounds may not be in this checkout: a short tone stands in for a missing one. */
 function ensureSound(urlPath: string): void {
@@ -22,36 +19,31 @@ function ensureSound(urlPath: string): void {
   execFileSync("ffmpeg", ["-loglevel", "error", "-y", ...tone, file]);
 }
 
-beforeAll(async () => {
+// Before the server starts, so that it serves them.
+beforeAll(() => {
   for (const sound of SOUNDS) ensureSound(sound);
-  served = await serve();
-  browser = await launch();
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const app = servedApp();
 
 const interstitial = (page: Page) => page.getByRole("dialog", { name: "Advertisement" });
 /** The counts the tap counter wrote to the console. */
 const counts = (logs: string[]) =>
   logs.filter((line) => /^log: \d+$/.test(line)).map((line) => Number(line.slice(5)));
 
-/** Ten app taps: on the tabs and on the toolbar's empty space. */
+/** Ten app taps: on the tabs and on the screen's title, which is no control. */
 async function tenTaps(page: Page): Promise<void> {
   const tabs = ["BREATH", "MOTIVATION", "CUSTOM", "SOUNDS"];
   for (let tap = 0; tap < 10; tap++) {
     if (tap % 2 === 0)
       await page.getByRole("button", { name: tabs[(tap / 2) % tabs.length] }).click();
-    else await page.mouse.click(120, 28);
+    else await page.locator(".toolbar-title").locator("visible=true").click();
   }
 }
 
 describe("advertisements in Chromium", () => {
   it("the tenth tap shows the interstitial; its own taps do not count", async () => {
-    const { page, logs, errors, context } = await phone(browser);
-    await page.goto(`${served.url}/tabs/tab1`);
+    const { page, logs, errors, context } = await phone(app.browser);
+    await page.goto(`${app.url}/tabs/tab1`);
     await page.getByRole("heading", { name: "Sleeping Sounds" }).waitFor();
     await tenTaps(page);
     await interstitial(page).waitFor();
@@ -71,16 +63,26 @@ describe("advertisements in Chromium", () => {
     await context.close();
   });
 
-  it("the Sounds screen shows the banner", async () => {
-    const { page, context } = await phone(browser);
-    await page.goto(`${served.url}/tabs/tab1`);
+  it("the Sounds screen shows the banner, which covers none of the app", async () => {
+    const { page, context } = await phone(app.browser);
+    await page.goto(`${app.url}/tabs/tab1`);
     const banner = page.getByRole("region", { name: "Advertisement" });
     await banner.waitFor();
+    await page.getByRole("button", { name: "Ocean", exact: true }).click();
+    // Whatever the app shows, its toolbar, the Ocean card, the player bar and the tab bar, is
+    // what a tap at its centre reaches.
+    const controls = ["Settings", "Ocean", "Pause", "SOUNDS"].map((name) =>
+      page.getByRole("button", { name, exact: true }),
+    );
+    for (const control of [...controls, page.locator(".toolbar-title").locator("visible=true")]) {
+      const reached = await control.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return element.contains(hit);
+      });
+      expect(reached).toBe(true);
+    }
     expect(await banner.isVisible()).toBe(true);
-    // The banner sits clear of the tab bar.
-    const tabBar = await page.getByRole("navigation", { name: "Tabs" }).boundingBox();
-    const box = await banner.boundingBox();
-    expect(box && tabBar && box.y + box.height <= tabBar.y).toBe(true);
     await context.close();
   });
 });
@@ -89,7 +91,7 @@ describe("advertisements in Chromium", () => {
 function kept(page: Page, sound: string): Promise<unknown> {
   return page.waitForFunction(
     async ([cacheName, url]) => Boolean(await (await caches.open(cacheName)).match(url)),
-    [SOUNDS_CACHE, new URL(sound, served.url).href] as const,
+    [SOUNDS_CACHE, new URL(sound, app.url).href] as const,
   );
 }
 
@@ -115,8 +117,8 @@ function playsInAudioElement(page: Page, sound: string): Promise<void> {
 }
 
 async function controlledPage() {
-  const opened = await phone(browser, { serviceWorkers: "allow" });
-  await opened.page.goto(`${served.url}/tabs/tab1`);
+  const opened = await phone(app.browser, { serviceWorkers: "allow" });
+  await opened.page.goto(`${app.url}/tabs/tab1`);
   await opened.page.getByRole("heading", { name: "Sleeping Sounds" }).waitFor();
   await opened.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   return opened;
@@ -250,7 +252,7 @@ describe("a new version of the app", () => {
 
   it("waits while the app is open, even across a reload, and takes over at the next start", async () => {
     const updating = await serve([versionedWorker]);
-    const { page, context } = await phone(browser, { serviceWorkers: "allow" });
+    const { page, context } = await phone(app.browser, { serviceWorkers: "allow" });
     const url = `${updating.url}/tabs/tab1`;
     await page.goto(url);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);

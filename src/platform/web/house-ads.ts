@@ -100,7 +100,7 @@ function adLabel(ad: LoadedAd) {
   return html`<span class="house-ad-label">${ad.isTesting ? "Test ad" : "Ad"}</span>`;
 }
 
-/** One banner strip above the tab bar; a newer banner replaces the one shown. */
+/** One banner strip at the top of the screen; a newer banner replaces the one shown. */
 class BannerSlot implements Placement {
   private region: HTMLElement | undefined;
 
