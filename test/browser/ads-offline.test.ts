@@ -203,28 +203,30 @@ describe("offline, after one visit", () => {
     await context.close();
   });
 
-  it('plays "Ocean" and a mixer sound again with the network cut', async () => {
+  it.each([
+    { tab: "SOUNDS", sound: "Ocean", file: "Ocean", playing: "a Pause button" },
+    { tab: "CUSTOM", sound: "Rain Light", file: "rain_light", playing: "its tile pressed" },
+  ])("plays $sound again with the network cut", async ({ tab, sound, file, playing }) => {
     const { page, context } = await controlledPage();
-    // Each player's sound, in whichever format it picks.
+    // The player's file, in whichever format it picks.
     const answered = () =>
-      ["Ocean", "rain_light"].map((name) =>
-        page.waitForResponse((r) => new RegExp(`/${name}\\.(ogg|m4a)$`).test(r.url()) && r.ok()),
-      );
+      page.waitForResponse((r) => new RegExp(`/${file}\\.(ogg|m4a)$`).test(r.url()) && r.ok());
     const play = async () => {
-      await page.getByRole("button", { name: "SOUNDS" }).click();
-      await page.getByRole("button", { name: "Ocean", exact: true }).click();
-      await page.getByRole("button", { name: "Pause" }).first().waitFor();
-      await page.getByRole("button", { name: "CUSTOM" }).click();
-      const rain = page.getByRole("button", { name: "Rain Light", exact: true });
-      await rain.click();
-      await expect.poll(() => rain.getAttribute("aria-pressed")).toBe("true");
+      await page.getByRole("button", { name: tab }).click();
+      const button = page.getByRole("button", { name: sound, exact: true });
+      await button.click();
+      if (playing === "a Pause button") {
+        await page.getByRole("button", { name: "Pause" }).first().waitFor();
+      } else {
+        await expect.poll(() => button.getAttribute("aria-pressed")).toBe("true");
+      }
     };
-    const [online] = await Promise.all([Promise.all(answered()), play()]);
-    for (const response of online) await kept(page, new URL(response.url()).pathname);
+    const [online] = await Promise.all([answered(), play()]);
+    await kept(page, new URL(online.url()).pathname);
 
     await startsOffline(page);
-    const [offline] = await Promise.all([Promise.all(answered()), play()]);
-    for (const response of offline) expect(response.fromServiceWorker()).toBe(true);
+    const [offline] = await Promise.all([answered(), play()]);
+    expect(offline.fromServiceWorker()).toBe(true);
     await context.close();
   });
 });
