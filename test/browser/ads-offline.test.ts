@@ -41,7 +41,7 @@ async function tenTaps(page: Page): Promise<void> {
 }
 
 describe("advertisements in Chromium", () => {
-  it("the tenth tap shows the interstitial; its own taps do not count", async () => {
+  it("the tenth tap shows the interstitial; taps on advertisements do not count", async () => {
     const { page, logs, errors, context } = await phone(app.browser);
     await page.goto(`${app.url}/tabs/tab1`);
     await page.getByRole("heading", { name: "Sleeping Sounds" }).waitFor();
@@ -54,6 +54,7 @@ describe("advertisements in Chromium", () => {
       .toBe(true);
     await close.click();
     await interstitial(page).waitFor({ state: "detached" });
+    await page.getByRole("region", { name: "Advertisement" }).click();
 
     await tenTaps(page);
     await interstitial(page).waitFor();
