@@ -128,6 +128,8 @@ export interface LoopPlayerOptions {
 export interface LoopPlayer {
   readonly src: string;
   volume: number;
+  /** True while a started player still waits for its sound to be fetched and decoded. */
+  readonly loading?: boolean;
   /** Starts, or resumes where it paused; no effect while playing. */
   play(): void;
   /** Pauses, keeping the position; no effect while not playing. */

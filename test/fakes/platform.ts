@@ -271,6 +271,8 @@ export class FakeLoopPlayer implements LoopPlayer {
   volume: number;
   readonly loop: boolean;
   playing = false;
+  /** Set by a test to stand for a sound still being fetched and decoded. */
+  loading = false;
   readonly calls: string[] = [];
   constructor(options: LoopPlayerOptions) {
     this.src = options.src;

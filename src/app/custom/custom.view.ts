@@ -1,9 +1,82 @@
 import { html } from "lit-html";
+import { assetUrl } from "../../ui/asset-url";
+import { cssStyle } from "../../ui/css-style";
+import { icon } from "../../ui/icons";
+import { slider } from "../../ui/slider";
 import { toolbar } from "../../ui/toolbar";
+import type { SoundEntry } from "../models";
 import type { ScreenDef } from "../screen";
-import { CustomPage } from "./custom.page";
+import { playerOf } from "../tab1/mix-loading";
+import { CustomPage, isOn } from "./custom.page";
+import "./custom.css";
+
+function tile(page: CustomPage, entry: SoundEntry, Numfila: number, NumCol: number) {
+  const loading = isOn(entry) && playerOf(entry)?.loading === true;
+  return html`<div class="mixer-tile">
+    <button
+      type="button"
+      class="mixer-picture ${isOn(entry) ? "on" : ""}"
+      aria-label=${entry.name}
+      aria-pressed=${isOn(entry) ? "true" : "false"}
+      aria-busy=${loading ? "true" : "false"}
+      @click=${() => page.playClick(Numfila, NumCol)}
+    >
+      <img
+        src=${assetUrl(entry.img)}
+        alt="lluvia"
+        ${cssStyle({ filter: entry.style === "" ? "none" : entry.style })}
+      />
+      ${loading ? html`<span class="mixer-loading" aria-hidden="true"></span>` : null}
+    </button>
+    <span class="mixer-name">${entry.name}</span>
+    ${slider({
+      label: `${entry.name} volume`,
+      value: entry.volume * 10,
+      onChange: (position) => page.changeRange(position, Numfila, NumCol),
+    })}
+  </div>`;
+}
+
+function playerBar(page: CustomPage) {
+  const countdown = page.countdown;
+  const playing = page.isplayerPlay === 1;
+  return html`<div class="player-bar mixer-bar">
+    <button type="button" class="icon-button" aria-label="Sleep timer" @click=${() => page.SelectTimer()}>
+      ${icon("timer-outline")}
+      ${countdown === null ? null : html`<span class="countdown" role="timer">${countdown}</span>`}
+    </button>
+    ${
+      playing
+        ? html`<button type="button" class="icon-button" aria-label="Pause" @click=${() => page.stopMusic()}>
+            ${icon("pause")}
+          </button>`
+        : html`<button type="button" class="icon-button" aria-label="Play" @click=${() => page.playMusic()}>
+            ${icon("play")}
+          </button>`
+    }
+    <button type="button" class="icon-button" aria-label="Volume" @click=${() => page.SelectAudio()}>
+      ${icon("volume-medium-outline")}
+    </button>
+  </div>`;
+}
+
+function customView(page: CustomPage) {
+  return html`<div class="page page-custom">
+    ${toolbar("Custom Sounds")}
+    <div class="mixer-grid">
+      ${page.sonidos.map(
+        (row, Numfila) =>
+          html`<div class="mixer-row">
+            ${row.map((entry, NumCol) => tile(page, entry, Numfila, NumCol))}
+          </div>`,
+      )}
+    </div>
+    <div class="mixer-band"></div>
+    ${playerBar(page)}
+  </div>`;
+}
 
 export const customScreen: ScreenDef<CustomPage> = {
   create: (ctx) => new CustomPage(ctx),
-  view: () => html`<div class="page page-custom">${toolbar("Custom Sounds")}</div>`,
+  view: customView,
 };

@@ -5,7 +5,7 @@ import { webConsoleLog } from "./console-log";
 import { webHttp, webKeepAwake, webLinks, webShare, webVibration } from "./device";
 import { webFilePlayers } from "./file-player";
 import { houseAds } from "./house-ads";
-import { missingLoopPlayers } from "./not-built";
+import { webLoopPlayers } from "./loop-player";
 import { webNowPlaying } from "./now-playing";
 import { webStorage } from "./storage";
 import { webTicks } from "./ticks";
@@ -29,7 +29,7 @@ export function createWebPlatform(screen: ScreenServices): Platform {
     log: webConsoleLog,
     picker: new WebWheelPicker(),
     filePlayers,
-    loopPlayers: missingLoopPlayers,
+    loopPlayers: webLoopPlayers(applicationDirectory, webConsoleLog, screen.redraw),
     nowPlaying: webNowPlaying({
       root: applicationDirectory,
       session: "mediaSession" in navigator ? navigator.mediaSession : undefined,

@@ -1,8 +1,80 @@
+import type { Toasts } from "../../../platform/ports";
 import type { AppContext } from "../../app-context";
+import { requestAdvert } from "../../services/advertising";
+import { SOUNDSCAPES } from "../../tab1/soundscapes";
 
+/** What the dialog hands its opener: both empty when the user closed it. */
+export interface SavecustomResult {
+  name: string;
+  selectedimage: string;
+}
+
+/** The covers offered: the soundscapes' own pictures, each named by its soundscape. */
+export const COVERS: readonly { name: string; src: string }[] = SOUNDSCAPES.map((soundscape) => ({
+  name: soundscape.label,
+  src: soundscape.picture,
+}));
+
+export const SAVED_TOAST = "Your settings have been saved.";
+export const STORAGE_FULL_TOAST = "Could not save the mix: storage is full.";
+
+/**
+ * Told once the opener has tried to store the mix: the success message waits for the store,
+ * so that a write the storage refuses is never reported as saved.
+ */
+export function announceSaveOutcome(toasts: Toasts, stored: boolean): void {
+  toasts.show(
+    stored
+      ? { message: SAVED_TOAST, duration: 2000, position: "bottom" }
+      : { message: STORAGE_FULL_TOAST, duration: 4000, position: "bottom" },
+  );
+}
+
+/** Asks for the name and the cover picture of a new custom mix; stores nothing itself. */
 export class SavecustomPage {
+  readonly images: { src: string }[] = COVERS.map((cover) => ({ src: cover.src }));
+  savename = "";
+  selectedindex = 0;
+  selectedimage = this.images[0].src;
+
   constructor(
     protected readonly ctx: AppContext,
     protected readonly props: Record<string, unknown> = {},
   ) {}
+
+  selectimage(index: number): void {
+    const image = this.images[index];
+    if (!image) return;
+    this.selectedindex = index;
+    this.selectedimage = image.src;
+  }
+
+  /** The check icon. Only the empty text is refused: a name of spaces is kept as typed. */
+  save(): void {
+    if (this.savename === "") {
+      this.ctx.platform.toasts.show({
+        message: "Enter Custom name",
+        duration: 4000,
+        position: "bottom",
+      });
+      return;
+    }
+    requestAdvert(this.ctx.platform.ads.interstitial, this.ctx.platform.log);
+    this.dismiss();
+  }
+
+  /**
+   * Closes with the name and the cover. "Your settings have been saved." follows from the
+   * opener once the store has accepted the mix (announceSaveOutcome).
+   */
+  dismiss(): void {
+    const result: SavecustomResult = { name: this.savename, selectedimage: this.selectedimage };
+    this.ctx.platform.dialogs.dismissTop(result);
+  }
+
+  /** The close icon: nothing to store. */
+  dismiss2(): void {
+    const result: SavecustomResult = { name: "", selectedimage: "" };
+    this.ctx.platform.dialogs.dismissTop(result);
+  }
 }

@@ -1,9 +1,53 @@
 import { html } from "lit-html";
+import { live } from "lit-html/directives/live.js";
+import { assetUrl } from "../../../ui/asset-url";
+import { icon } from "../../../ui/icons";
 import type { ScreenDef } from "../../screen";
-import { SavecustomPage } from "./savecustom.page";
+import { COVERS, SavecustomPage } from "./savecustom.page";
+import "./savecustom.css";
+
+function savecustomView(page: SavecustomPage) {
+  return html`<div class="savecustom-page">
+    <header class="toolbar">
+      <h2 class="toolbar-title">Save Custom</h2>
+    </header>
+    <input
+      type="text"
+      class="savecustom-name"
+      aria-label="Enter Custom Name"
+      placeholder="Enter Custom Name"
+      .value=${live(page.savename)}
+      @input=${(event: Event) => {
+        page.savename = (event.target as HTMLInputElement).value;
+      }}
+    />
+    <div class="savecustom-covers">
+      ${page.images.map(
+        (image, index) =>
+          html`<button
+            type="button"
+            class="savecustom-cover ${index === page.selectedindex ? "selected" : ""}"
+            aria-label=${COVERS[index]?.name}
+            aria-pressed=${index === page.selectedindex ? "true" : "false"}
+            @click=${() => page.selectimage(index)}
+          >
+            <img src=${assetUrl(image.src)} alt="" />
+          </button>`,
+      )}
+    </div>
+    <div class="savecustom-bar">
+      <button type="button" class="icon-button" aria-label="Close" @click=${() => page.dismiss2()}>
+        ${icon("close-circle-outline")}
+      </button>
+      <button type="button" class="icon-button" aria-label="Save" @click=${() => page.save()}>
+        ${icon("checkmark-circle-outline")}
+      </button>
+    </div>
+  </div>`;
+}
 
 export const savecustomScreen: ScreenDef<SavecustomPage> = {
   title: "Save Custom",
   create: (ctx, props) => new SavecustomPage(ctx, props),
-  view: () => html`<div class="dialog-page"><h2 class="dialog-title">Save Custom</h2></div>`,
+  view: savecustomView,
 };

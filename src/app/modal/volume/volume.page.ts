@@ -1,8 +1,60 @@
 import type { AppContext } from "../../app-context";
+import type { SoundEntry } from "../../models";
+import {
+  MIXER_VOLUME_TOPIC,
+  type MixerVolume,
+  SOUNDSCAPE_VOLUME_TOPIC,
+  type SoundscapeVolume,
+} from "../../services/events.service";
+import { announceSaveOutcome, type SavecustomResult } from "../savecustom/savecustom.page";
 
+/** Sets volumes while sound plays: the soundscape's (`homepage`) or each mixer sound's (`custompage`). */
 export class VolumePage {
+  /** The mode: "homepage", "custompage", or anything else (then only "Cancel" shows). */
+  page: string;
+  /** The mixer's own records, not copies: a save takes them as they are at that moment. */
+  selectedAudios: SoundEntry[] | undefined;
+
   constructor(
     protected readonly ctx: AppContext,
-    protected readonly props: Record<string, unknown> = {},
-  ) {}
+    props: Record<string, unknown> = {},
+  ) {
+    this.page = typeof props.page === "string" ? props.page : "";
+    this.selectedAudios = Array.isArray(props.selectedAudios)
+      ? (props.selectedAudios as SoundEntry[])
+      : undefined;
+  }
+
+  changeRange(p: number): void {
+    this.ctx.platform.log.log(p / 10);
+    this.ctx.events.publish<SoundscapeVolume>(SOUNDSCAPE_VOLUME_TOPIC, { volume: p / 10 });
+  }
+
+  changeRangeCustom(p: number, mediacusid: number): void {
+    this.ctx.events.publish<MixerVolume>(MIXER_VOLUME_TOPIC, {
+      volume: p / 10,
+      mediaId: mediacusid,
+    });
+  }
+
+  /** "Cancel": closes this dialog; the volumes set stay as they were set. */
+  dismiss3(): void {
+    this.ctx.platform.dialogs.dismissTop({});
+  }
+
+  /** Closes this dialog, asks for a name and a cover, and stores the selection under them. */
+  saveCustom(): void {
+    this.dismiss3();
+    const sounds = this.selectedAudios ?? [];
+    void this.ctx.platform.dialogs
+      .open<SavecustomResult>("savecustom", {
+        cssClass: "SavecustomPage-class",
+        backdropDismiss: false,
+      })
+      .then(({ data }) => {
+        if (data?.name === undefined || data.name === "") return;
+        const stored = this.ctx.store.append(data.name, data.selectedimage, sounds);
+        announceSaveOutcome(this.ctx.platform.toasts, stored);
+      });
+  }
 }

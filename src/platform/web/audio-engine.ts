@@ -1,0 +1,118 @@
+import type { ConsoleLog } from "../ports";
+
+/** Start, pause and volume changes glide over this long, so that nothing clicks. */
+export const RAMP_SECONDS = 0.015;
+/** A paused player lets go of its decoded sound after this long; playing again decodes anew. */
+export const RELEASE_AFTER_MS = 30_000;
+
+/** What keeps a page audible in the background: a silent looping media element. */
+export interface KeepAlive {
+  start(): void;
+  stop(): void;
+}
+
+export interface AudioEngineDeps {
+  createContext(): AudioContext;
+  fetchBytes(url: string): Promise<ArrayBuffer>;
+  keepAlive: KeepAlive;
+  log: ConsoleLog;
+  /** A player's loading state changed: the screen redraws. */
+  onChange(): void;
+  after(ms: number, fn: () => void): { cancel(): void };
+  /** Runs once, just before the context is made (the iOS audio session's type). */
+  beforeContext?(): void;
+}
+
+interface CachedBuffer {
+  promise: Promise<AudioBuffer>;
+  holders: Set<object>;
+}
+
+/**
+ * Decoded sounds by URL. Decoded audio is large (samples × channels × 4 bytes), so each file
+ * is fetched and decoded once however many players play it, and dropped when none holds it.
+ */
+export class BufferCache {
+  private readonly entries = new Map<string, CachedBuffer>();
+
+  acquire(url: string, holder: object, load: () => Promise<AudioBuffer>): Promise<AudioBuffer> {
+    let entry = this.entries.get(url);
+    if (!entry) {
+      const created: CachedBuffer = { promise: load(), holders: new Set() };
+      // A failed file is forgotten, so a later play tries again.
+      created.promise.catch(() => {
+        if (this.entries.get(url) === created) this.entries.delete(url);
+      });
+      this.entries.set(url, created);
+      entry = created;
+    }
+    entry.holders.add(holder);
+    return entry.promise;
+  }
+
+  release(url: string, holder: object): void {
+    const entry = this.entries.get(url);
+    if (!entry) return;
+    entry.holders.delete(holder);
+    if (entry.holders.size === 0) this.entries.delete(url);
+  }
+
+  /** URLs held at the moment. */
+  get urls(): string[] {
+    return [...this.entries.keys()];
+  }
+}
+
+/** One audio context for every looping player, the shared buffers, and the keep-alive element. */
+export class LoopAudioEngine {
+  readonly buffers = new BufferCache();
+  private context: AudioContext | undefined;
+  private readonly sounding = new Set<object>();
+
+  constructor(readonly deps: AudioEngineDeps) {}
+
+  /**
+   * The context, made on first use (inside the tap that plays, so the browser lets it sound)
+   * and resumed whenever the browser or the phone suspended it.
+   */
+  wake(): AudioContext {
+    if (!this.context) {
+      this.deps.beforeContext?.();
+      this.context = this.deps.createContext();
+    }
+    if (this.context.state !== "running") {
+      this.context.resume().catch((error: unknown) => this.deps.log.error("Error!", error));
+    }
+    return this.context;
+  }
+
+  /** When the page is visible again: a call or the lock may have interrupted the audio. */
+  revive(): void {
+    if (this.sounding.size === 0) return;
+    this.wake();
+    this.deps.keepAlive.start();
+  }
+
+  load(url: string, holder: object): Promise<AudioBuffer> {
+    const context = this.wake();
+    return this.buffers.acquire(url, holder, () =>
+      this.deps.fetchBytes(url).then((bytes) => context.decodeAudioData(bytes)),
+    );
+  }
+
+  /** Keeps the silent element playing exactly while some player sounds. */
+  setSounding(player: object, sounding: boolean): void {
+    const before = this.sounding.size;
+    if (sounding) this.sounding.add(player);
+    else this.sounding.delete(player);
+    if (before === 0 && this.sounding.size > 0) this.deps.keepAlive.start();
+    if (before > 0 && this.sounding.size === 0) this.deps.keepAlive.stop();
+  }
+}
+
+/** Glides an audio parameter from where it is now to the target. */
+export function rampTo(param: AudioParam, target: number, now: number): void {
+  param.cancelScheduledValues(now);
+  param.setValueAtTime(param.value, now);
+  param.linearRampToValueAtTime(target, now + RAMP_SECONDS);
+}

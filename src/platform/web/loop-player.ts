@@ -1,0 +1,219 @@
+import type { ConsoleLog, LoopPlayer, LoopPlayerOptions, LoopPlayers } from "../ports";
+import {
+  type KeepAlive,
+  LoopAudioEngine,
+  RAMP_SECONDS,
+  RELEASE_AFTER_MS,
+  rampTo,
+} from "./audio-engine";
+
+/** One sounding start of a player: a looping source through its own gain. */
+interface Voice {
+  context: AudioContext;
+  source: AudioBufferSourceNode;
+  gain: GainNode;
+}
+
+/**
+ * A gapless loop on Web Audio. Creating one costs nothing: the file is fetched and decoded
+ * on the first play. Pausing keeps the position, and play resumes there.
+ */
+export class WebLoopPlayer implements LoopPlayer {
+  readonly src: string;
+  private level: number;
+  /** Between play() and pause(), whether or not the sound has arrived yet. */
+  private wanted = false;
+  private pending = false;
+  private holding = false;
+  private buffer: AudioBuffer | undefined;
+  private voice: Voice | undefined;
+  /** Seconds into the sound where the current (or next) start begins. */
+  private offset = 0;
+  private startedAt = 0;
+  private releaseTimer: { cancel(): void } | undefined;
+  /** Bumped when a load's answer must be ignored (the buffer was let go meanwhile). */
+  private generation = 0;
+
+  constructor(
+    private readonly engine: LoopAudioEngine,
+    private readonly url: string,
+    options: LoopPlayerOptions,
+  ) {
+    this.src = options.src;
+    this.level = clampVolume(options.volume);
+  }
+
+  get volume(): number {
+    return this.level;
+  }
+
+  set volume(volume: number) {
+    this.level = clampVolume(volume);
+    if (this.voice) rampTo(this.voice.gain.gain, this.level, this.voice.context.currentTime);
+  }
+
+  get loading(): boolean {
+    return this.pending;
+  }
+
+  play(): void {
+    if (this.wanted) {
+      // Already sounding, but a call or the lock may have suspended the context meanwhile.
+      this.engine.wake();
+      return;
+    }
+    this.wanted = true;
+    this.releaseTimer?.cancel();
+    this.releaseTimer = undefined;
+    const context = this.engine.wake();
+    this.engine.setSounding(this, true);
+    if (this.buffer) this.start(context, this.buffer);
+    else this.load();
+  }
+
+  pause(): void {
+    if (!this.wanted) return;
+    this.wanted = false;
+    this.engine.setSounding(this, false);
+    this.stopVoice();
+    this.releaseTimer = this.engine.deps.after(RELEASE_AFTER_MS, () => this.letGo());
+  }
+
+  private load(): void {
+    if (this.pending) return;
+    this.pending = true;
+    this.holding = true;
+    const generation = ++this.generation;
+    this.engine.load(this.url, this).then(
+      (buffer) => {
+        if (generation !== this.generation) return;
+        this.pending = false;
+        this.buffer = buffer;
+        if (this.wanted) this.start(this.engine.wake(), buffer);
+        this.engine.deps.onChange();
+      },
+      (error: unknown) => {
+        if (generation !== this.generation) return;
+        this.pending = false;
+        this.holding = false;
+        this.engine.deps.log.error("Error!", this.url, error);
+        // Not sounding; the next play tries the file again. The other sounds go on.
+        this.wanted = false;
+        this.engine.setSounding(this, false);
+        this.engine.deps.onChange();
+      },
+    );
+  }
+
+  private start(context: AudioContext, buffer: AudioBuffer): void {
+    const now = context.currentTime;
+    const gain = context.createGain();
+    gain.gain.setValueAtTime(0, now);
+    gain.gain.linearRampToValueAtTime(this.level, now + RAMP_SECONDS);
+    gain.connect(context.destination);
+    const source = context.createBufferSource();
+    source.buffer = buffer;
+    source.loop = true;
+    source.connect(gain);
+    source.start(now, buffer.duration > 0 ? this.offset % buffer.duration : 0);
+    this.startedAt = now;
+    this.voice = { context, source, gain };
+  }
+
+  private stopVoice(): void {
+    const voice = this.voice;
+    if (!voice || !this.buffer) return;
+    this.voice = undefined;
+    const now = voice.context.currentTime;
+    const duration = this.buffer.duration;
+    this.offset = duration > 0 ? (this.offset + now - this.startedAt) % duration : 0;
+    rampTo(voice.gain.gain, 0, now);
+    // Stopped once the fade has reached silence; its nodes are let go when it has ended.
+    voice.source.onended = () => {
+      voice.source.disconnect();
+      voice.gain.disconnect();
+    };
+    voice.source.stop(now + RAMP_SECONDS * 2);
+  }
+
+  /** Paused for a while: the decoded sound goes back to the cache (kept while others hold it). */
+  private letGo(): void {
+    this.releaseTimer = undefined;
+    if (this.wanted) return;
+    this.generation += 1;
+    this.pending = false;
+    this.buffer = undefined;
+    if (this.holding) this.engine.buffers.release(this.url, this);
+    this.holding = false;
+  }
+}
+
+function clampVolume(volume: number): number {
+  return Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
+}
+
+/** A stored path names the .ogg; browsers that cannot decode Ogg get the .m4a beside it. */
+export function playableUrl(src: string, applicationDirectory: string, playsOgg: boolean): string {
+  // The stored paths climb with "../" from where the screens once lived; they mean the app's root.
+  const url = new URL(src.replace(/^(\.\.?\/)+/, ""), applicationDirectory).href;
+  return playsOgg ? url : url.replace(/\.ogg(?=$|[?#])/i, ".m4a");
+}
+
+/** The silent loop that keeps the page audible (and its lock-screen controls shown) in the background. */
+function silentLoop(url: string, log: ConsoleLog): KeepAlive {
+  let element: HTMLAudioElement | undefined;
+  return {
+    start() {
+      if (!element) {
+        element = new Audio(url);
+        element.loop = true;
+      }
+      element.play().catch((error: unknown) => log.error("Error!", error));
+    },
+    stop() {
+      element?.pause();
+    },
+  };
+}
+
+async function fetchBytes(url: string): Promise<ArrayBuffer> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${response.status} ${response.statusText} for ${url}`);
+  return response.arrayBuffer();
+}
+
+/** The browser's looping players: one engine for the whole app. */
+export function webLoopPlayers(
+  applicationDirectory: string,
+  log: ConsoleLog,
+  redraw: () => void,
+): LoopPlayers {
+  const playsOgg = new Audio().canPlayType('audio/ogg; codecs="vorbis"') !== "";
+  const engine = new LoopAudioEngine({
+    createContext: () => new AudioContext({ latencyHint: "playback" }),
+    fetchBytes,
+    keepAlive: silentLoop(
+      new URL(playsOgg ? "assets/raw/silence.ogg" : "assets/raw/silence.m4a", applicationDirectory)
+        .href,
+      log,
+    ),
+    log,
+    onChange: redraw,
+    after: (ms, fn) => {
+      const id = setTimeout(fn, ms);
+      return { cancel: () => clearTimeout(id) };
+    },
+    beforeContext: () => {
+      // iOS: a "playback" session keeps the mix going through the silent switch and the lock.
+      const session = (navigator as Navigator & { audioSession?: { type: string } }).audioSession;
+      if (session) session.type = "playback";
+    },
+  });
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "visible") engine.revive();
+  });
+  return {
+    create: (options) =>
+      new WebLoopPlayer(engine, playableUrl(options.src, applicationDirectory, playsOgg), options),
+  };
+}

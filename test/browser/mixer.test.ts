@@ -1,0 +1,211 @@
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
+import type { RouteHandler } from "../../server/app";
+import { DIST, phone, servedApp } from "./harness";
+
+const RAIN =
+  '[{"name":"Rain","src":"../../assets/Night.png","sounds":[{"mediacusid":25,"src":"../../../assets/raw/ogg/rain_light.ogg","img":"assets/icon/28.png","volume":0.5,"div":"#22386A","audio":{},"name":"Rain Light","style":"saturate(5.2)"}]}]';
+
+let fixtures: string | undefined;
+
+/** Generates the fixture files once, on the first request that needs them. */
+function fixtureFiles(): { tone: string; silence: string } {
+  if (!fixtures) {
+    fixtures = mkdtempSync(path.join(tmpdir(), "hushwell-mixer-"));
+    const encode = (args: string[], out: string) =>
+      execFileSync("ffmpeg", [
+        ...["-hide_banner", "-loglevel", "error", "-y", ...args],
+        ...["-c:a", "libvorbis", path.join(fixtures as string, out)],
+      ]);
+    encode(["-f", "lavfi", "-i", "sine=frequency=440:duration=2"], "tone.ogg");
+    encode(["-f", "lavfi", "-i", "anullsrc=r=44100:cl=mono", "-t", "5"], "silence.ogg");
+  }
+  return { tone: path.join(fixtures, "tone.ogg"), silence: path.join(fixtures, "silence.ogg") };
+}
+
+/**
+ * The mixer's sounds may not be built in this checkout: a missing loop is answered with a
+ * tiny generated Ogg (2 s of tone), the missing silent loop with 5 s of silence.
+ */
+const fixtureAudio: RouteHandler = (req, res) => {
+  const pathname = new URL(req.url ?? "/", "http://x").pathname;
+  const isLoop = /^\/assets\/raw\/ogg\/[a-z_]+\.ogg$/.test(pathname);
+  const isSilence = pathname === "/assets/raw/silence.ogg";
+  if (!(isLoop || isSilence) || existsSync(path.join(DIST, pathname))) return false;
+  const { tone, silence } = fixtureFiles();
+  res.writeHead(200, { "Content-Type": "audio/ogg" });
+  res.end(readFileSync(isLoop ? tone : silence));
+  return true;
+};
+
+const app = servedApp([fixtureAudio]);
+
+afterAll(() => {
+  if (fixtures) rmSync(fixtures, { recursive: true, force: true });
+});
+
+// Records every buffer source and gain the app makes, and media element play/pause calls.
+const RECORDER = () => {
+  const w = window as unknown as {
+    __sources: { loop: boolean; started: boolean; stopped: boolean }[];
+    __gains: GainNode[];
+    __media: string[];
+  };
+  w.__sources = [];
+  w.__gains = [];
+  w.__media = [];
+  const createBufferSource = AudioContext.prototype.createBufferSource;
+  AudioContext.prototype.createBufferSource = function (this: AudioContext) {
+    const node = createBufferSource.call(this);
+    const record = { loop: false, started: false, stopped: false };
+    w.__sources.push(record);
+    const start = node.start.bind(node);
+    node.start = (...args: Parameters<AudioBufferSourceNode["start"]>) => {
+      record.loop = node.loop;
+      record.started = true;
+      start(...args);
+    };
+    const stop = node.stop.bind(node);
+    node.stop = (...args: Parameters<AudioBufferSourceNode["stop"]>) => {
+      record.stopped = true;
+      stop(...args);
+    };
+    return node;
+  };
+  const createGain = AudioContext.prototype.createGain;
+  AudioContext.prototype.createGain = function (this: AudioContext) {
+    const node = createGain.call(this);
+    w.__gains.push(node);
+    return node;
+  };
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    w.__media.push(`play ${new URL(this.src).pathname}`);
+    return play.call(this);
+  };
+  const pause = HTMLMediaElement.prototype.pause;
+  HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
+    w.__media.push(`pause ${new URL(this.src).pathname}`);
+    pause.call(this);
+  };
+};
+
+async function openMixer() {
+  const opened = await phone(app.browser);
+  await opened.page.addInitScript(RECORDER);
+  await opened.page.goto(`${app.url}/tabs/custom`);
+  await opened.page.getByRole("heading", { name: "Custom Sounds" }).waitFor();
+  return opened;
+}
+
+const soundingLoops = (page: Page) =>
+  page.evaluate(
+    () =>
+      (
+        window as unknown as { __sources: { loop: boolean; started: boolean; stopped: boolean }[] }
+      ).__sources.filter((s) => s.loop && s.started && !s.stopped).length,
+  );
+
+const audioFetched = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => p.startsWith("/assets/raw/")),
+  );
+
+describe("the mixer in Chromium", () => {
+  it("three tiles on: three gapless loops sound, a slider moves its gain, pause stops them", async () => {
+    const { page, context, logs, errors } = await openMixer();
+    expect(await audioFetched(page)).toEqual([]);
+    for (const name of ["Rain Light", "Forest Birds", "Meditation bowl"]) {
+      await page.getByRole("button", { name, exact: true }).click();
+      await expect
+        .poll(() => page.getByRole("button", { name, exact: true }).getAttribute("aria-pressed"))
+        .toBe("true");
+    }
+    await expect.poll(() => soundingLoops(page)).toBe(3);
+    // Once every sound has arrived, no tile shows its loading ring any more.
+    await expect.poll(() => page.locator(".mixer-loading").count()).toBe(0);
+    expect(await page.getByRole("button", { name: "Pause" }).isVisible()).toBe(true);
+    const picture = page.getByRole("button", { name: "Rain Light", exact: true }).locator("img");
+    expect(await picture.evaluate((img) => getComputedStyle(img).filter)).toBe("saturate(5.2)");
+    expect((await audioFetched(page)).sort()).toEqual([
+      "/assets/raw/ogg/forest_birds.ogg",
+      "/assets/raw/ogg/meditation_bowl.ogg",
+      "/assets/raw/ogg/rain_light.ogg",
+      "/assets/raw/silence.ogg",
+    ]);
+
+    await page.getByRole("slider", { name: "Rain Light volume" }).fill("3");
+    const gains = () =>
+      page.evaluate(() =>
+        (window as unknown as { __gains: GainNode[] }).__gains
+          .map((g) => Math.round(g.gain.value * 100) / 100)
+          .sort(),
+      );
+    await expect.poll(gains).toEqual([0.3, 1, 1]);
+
+    await page.getByRole("button", { name: "Pause" }).click();
+    await expect.poll(() => soundingLoops(page)).toBe(0);
+    const media = await page.evaluate(() => (window as unknown as { __media: string[] }).__media);
+    expect(media).toEqual(["play /assets/raw/silence.ogg", "pause /assets/raw/silence.ogg"]);
+    await page.getByRole("button", { name: "Play" }).click();
+    await expect.poll(() => soundingLoops(page)).toBe(3);
+
+    expect(errors).toEqual([]);
+    expect(logs.filter((l) => /Content Security Policy|Error!/.test(l))).toEqual([]);
+    await context.close();
+  });
+
+  it("saves Rain Light at 0.5 as Rain with the Night cover, byte-exact; the Sounds tab plays and deletes it", async () => {
+    const { page, context } = await openMixer();
+    await page.getByRole("button", { name: "Rain Light", exact: true }).click();
+    await page.getByRole("slider", { name: "Rain Light volume" }).fill("5");
+    await page.getByRole("button", { name: "Volume" }).click();
+    const volume = page.getByRole("dialog", { name: "Volume" });
+    expect(await volume.getByRole("slider", { name: "Rain Light" }).inputValue()).toBe("5");
+    await volume.getByRole("button", { name: "Save Custom" }).click();
+    const save = page.getByRole("dialog", { name: "Save Custom" });
+    await save.getByRole("textbox", { name: "Enter Custom Name" }).fill("Rain");
+    await save.getByRole("button", { name: "Night" }).click();
+    expect(await save.getByRole("button", { name: "Night" }).getAttribute("aria-pressed")).toBe(
+      "true",
+    );
+    await save.getByRole("button", { name: "Save" }).click();
+    await page.getByText("Your settings have been saved.").waitFor();
+    expect(await page.evaluate(() => localStorage.getItem("customSounds"))).toBe(RAIN);
+    expect(await page.getByRole("dialog").count()).toBe(0);
+
+    // After a reload the Sounds tab shows the mix without fetching any of its sound...
+    await page.goto(`${app.url}/tabs/tab1`);
+    await page.getByRole("button", { name: "Rain", exact: true }).waitFor();
+    expect(await audioFetched(page)).toEqual([]);
+    // ...plays it on a tap, and deletes it.
+    await page.getByRole("button", { name: "Rain", exact: true }).click();
+    await expect.poll(() => soundingLoops(page)).toBe(1);
+    expect(await audioFetched(page)).toContain("/assets/raw/ogg/rain_light.ogg");
+    await page.getByRole("button", { name: "Delete mix" }).click();
+    await expect.poll(() => soundingLoops(page)).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem("customSounds"))).toBe("[]");
+    await context.close();
+  });
+
+  it("the lock-screen controls name the mix", async () => {
+    const { page, context } = await openMixer();
+    await page.getByRole("button", { name: "Rain Light", exact: true }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const metadata = navigator.mediaSession.metadata;
+          return metadata ? [metadata.title, metadata.artist] : null;
+        }),
+      )
+      .toEqual(["Hushwell & Relaxing", "Custom Sound"]);
+    await context.close();
+  });
+});

@@ -1,0 +1,71 @@
+// @vitest-environment happy-dom
+import { render } from "lit-html";
+import { describe, expect, it } from "vitest";
+import { createCatalogue } from "../../src/app/custom/catalogue";
+import { savecustomScreen } from "../../src/app/modal/savecustom/savecustom.view";
+import { volumeScreen } from "../../src/app/modal/volume/volume.view";
+import type { ScreenDef } from "../../src/app/screen";
+import { fakeContext } from "../fakes/platform";
+
+function drawn<P extends object>(def: ScreenDef<P>, props: Record<string, unknown> = {}) {
+  const page = def.create(fakeContext(), props);
+  const host = document.createElement("div");
+  render(def.view(page), host);
+  const names = (selector: string) =>
+    [...host.querySelectorAll(selector)].map(
+      (e) => e.getAttribute("aria-label") ?? e.textContent?.trim(),
+    );
+  return { page, host, names };
+}
+
+describe("dialog views", () => {
+  const [rain, birds] = [createCatalogue()[8][0], createCatalogue()[10][0]];
+  rain.volume = 0.3;
+
+  it.each([
+    ["homepage", {}, ["System Volume"], ["Cancel"]],
+    [
+      "custompage",
+      { selectedAudios: [rain, birds] },
+      ["Rain Light", "Forest Birds"],
+      ["Cancel", "Save Custom"],
+    ],
+    ["custompage", { selectedAudios: [] }, [], ["Cancel", "Save Custom"]],
+    ["elsewhere", {}, [], ["Cancel"]],
+  ])("Volume in mode %s", (mode, props, sliders, buttons) => {
+    const { host, names } = drawn(volumeScreen, { page: mode, ...props });
+    expect(names("input[type=range]")).toEqual(sliders);
+    expect(names("button")).toEqual(buttons);
+    const values = [...host.querySelectorAll<HTMLInputElement>("input[type=range]")].map(
+      (i) => i.value,
+    );
+    expect(values).toEqual(
+      mode === "homepage" ? ["10"] : sliders.map((_, i) => (i === 0 ? "3" : "10")),
+    );
+  });
+
+  it("Save Custom: the name box, nine covers with the chosen one pressed, Close and Save", () => {
+    const { page, host, names } = drawn(savecustomScreen);
+    const box = host.querySelector("input[type=text]");
+    expect([box?.getAttribute("aria-label"), box?.getAttribute("placeholder")]).toEqual([
+      "Enter Custom Name",
+      "Enter Custom Name",
+    ]);
+    expect(names("button[aria-pressed]")).toEqual([
+      "Ocean",
+      "Cafe",
+      "City",
+      "Fire",
+      "Night",
+      "Waterfall",
+      "Wind",
+      "Park",
+      "Train",
+    ]);
+    page.selectimage(8);
+    render(savecustomScreen.view(page), host);
+    const pressed = [...host.querySelectorAll("button[aria-pressed=true]")];
+    expect(pressed.map((b) => b.getAttribute("aria-label"))).toEqual(["Train"]);
+    expect(names(".savecustom-bar button")).toEqual(["Close", "Save"]);
+  });
+});

@@ -1,0 +1,294 @@
+import { describe, expect, it } from "vitest";
+import {
+  LoopAudioEngine,
+  RAMP_SECONDS,
+  RELEASE_AFTER_MS,
+} from "../../src/platform/web/audio-engine";
+import { playableUrl, WebLoopPlayer } from "../../src/platform/web/loop-player";
+import { Deferred, RecordingLog, settle, VirtualTicks } from "../fakes/platform";
+
+// A small stand-in for the parts of Web Audio the engine uses, recording what it is asked.
+class FakeParam {
+  value = 1;
+  readonly events: string[] = [];
+  cancelScheduledValues(t: number) {
+    this.events.push(`cancel@${t}`);
+  }
+  setValueAtTime(v: number, t: number) {
+    this.value = v;
+    this.events.push(`set:${v}@${t}`);
+  }
+  linearRampToValueAtTime(v: number, t: number) {
+    this.value = v;
+    this.events.push(`ramp:${v}@${t}`);
+  }
+}
+
+class FakeNode {
+  disconnected = false;
+  connect(_to: unknown) {}
+  disconnect() {
+    this.disconnected = true;
+  }
+}
+
+class FakeGain extends FakeNode {
+  readonly gain = new FakeParam();
+}
+
+class FakeSource extends FakeNode {
+  buffer: unknown = null;
+  loop = false;
+  readonly starts: [number, number][] = [];
+  readonly stops: number[] = [];
+  onended: (() => void) | null = null;
+  start(when: number, offset: number) {
+    this.starts.push([when, offset]);
+  }
+  stop(when: number) {
+    this.stops.push(when);
+  }
+}
+
+class FakeAudioContext {
+  currentTime = 0;
+  state = "suspended";
+  resumes = 0;
+  readonly destination = {};
+  readonly sources: FakeSource[] = [];
+  readonly gains: FakeGain[] = [];
+  readonly decoded: ArrayBuffer[] = [];
+  resume() {
+    this.resumes += 1;
+    this.state = "running";
+    return Promise.resolve();
+  }
+  createGain() {
+    const gain = new FakeGain();
+    this.gains.push(gain);
+    return gain;
+  }
+  createBufferSource() {
+    const source = new FakeSource();
+    this.sources.push(source);
+    return source;
+  }
+  decodeAudioData(bytes: ArrayBuffer) {
+    this.decoded.push(bytes);
+    return Promise.resolve({ duration: 2, bytes });
+  }
+}
+
+function engine() {
+  const contexts: FakeAudioContext[] = [];
+  const fetches: { url: string; answer: Deferred<ArrayBuffer> }[] = [];
+  const keepAlive: string[] = [];
+  const order: string[] = [];
+  const ticks = new VirtualTicks();
+  const log = new RecordingLog();
+  let changes = 0;
+  const audio = new LoopAudioEngine({
+    createContext: () => {
+      order.push("context");
+      const context = new FakeAudioContext();
+      contexts.push(context);
+      return context as unknown as AudioContext;
+    },
+    fetchBytes: (url) => {
+      const answer = new Deferred<ArrayBuffer>();
+      fetches.push({ url, answer });
+      return answer.promise;
+    },
+    keepAlive: { start: () => keepAlive.push("start"), stop: () => keepAlive.push("stop") },
+    log,
+    onChange: () => {
+      changes += 1;
+    },
+    after: (ms, fn) => ticks.after(ms, fn),
+    beforeContext: () => order.push("session"),
+  });
+  const player = (url: string, volume = 1) =>
+    new WebLoopPlayer(audio, url, { src: url, volume, loop: true });
+  const answer = async (index: number) => {
+    fetches[index].answer.resolve(new ArrayBuffer(8));
+    await settle();
+  };
+  return {
+    audio,
+    contexts,
+    fetches,
+    keepAlive,
+    order,
+    ticks,
+    log,
+    player,
+    answer,
+    changes: () => changes,
+  };
+}
+
+describe("web looping players", () => {
+  it("cost nothing until played: no context, no fetch, no decode", () => {
+    const { contexts, fetches, player } = engine();
+    for (let i = 0; i < 36; i += 1) player(`/s${i}.ogg`);
+    expect(contexts).toEqual([]);
+    expect(fetches).toEqual([]);
+  });
+
+  it("share one fetch and one decode per URL; the context is made once, session type first", async () => {
+    const { contexts, fetches, order, player, answer, changes } = engine();
+    const a = player("/rain.ogg");
+    const b = player("/rain.ogg");
+    const c = player("/bowl.ogg");
+    a.play();
+    expect(a.loading).toBe(true);
+    b.play();
+    c.play();
+    expect(order).toEqual(["session", "context"]);
+    expect(fetches.map((f) => f.url)).toEqual(["/rain.ogg", "/bowl.ogg"]);
+    await answer(0);
+    await answer(1);
+    const context = contexts[0];
+    expect(context.decoded).toHaveLength(2);
+    expect(context.sources.map((s) => [s.loop, s.starts])).toEqual([
+      [true, [[0, 0]]],
+      [true, [[0, 0]]],
+      [true, [[0, 0]]],
+    ]);
+    expect(context.sources[0].buffer).toBe(context.sources[1].buffer);
+    expect([a.loading, b.loading, c.loading]).toEqual([false, false, false]);
+    expect(changes()).toBeGreaterThan(0);
+    expect(context.resumes).toBe(1);
+  });
+
+  it("pause keeps the position from the context's clock; play resumes there, gliding", async () => {
+    const { contexts, player, answer } = engine();
+    const p = player("/rain.ogg", 0.6);
+    p.play();
+    await answer(0);
+    const context = contexts[0];
+    context.currentTime = 1.5;
+    p.pause();
+    const [first] = context.sources;
+    expect(first.stops).toEqual([1.5 + RAMP_SECONDS * 2]);
+    expect(context.gains[0].gain.events).toEqual([
+      "set:0@0",
+      `ramp:0.6@${RAMP_SECONDS}`,
+      "cancel@1.5",
+      "set:0.6@1.5",
+      `ramp:0@${1.5 + RAMP_SECONDS}`,
+    ]);
+    context.currentTime = 10;
+    p.play();
+    context.currentTime = 13.2; // 1.5 + 3.2 = 4.7 s into a 2 s loop: 0.7 s
+    p.pause();
+    context.currentTime = 20;
+    p.play();
+    expect(context.sources.map((s) => s.starts[0][1])).toEqual([0, 1.5, expect.closeTo(0.7, 9)]);
+    p.volume = 0.2;
+    expect(context.gains[2].gain.events.slice(-3)).toEqual([
+      "cancel@20",
+      "set:0.6@20",
+      `ramp:0.2@${20 + RAMP_SECONDS}`,
+    ]);
+    expect(p.volume).toBe(0.2);
+  });
+
+  it("keeps the silent element playing exactly while some player sounds", async () => {
+    const { keepAlive, player } = engine();
+    const a = player("/a.ogg");
+    const b = player("/b.ogg");
+    a.play();
+    b.play();
+    a.pause();
+    expect(keepAlive).toEqual(["start"]);
+    b.pause();
+    expect(keepAlive).toEqual(["start", "stop"]);
+    a.play();
+    expect(keepAlive).toEqual(["start", "stop", "start"]);
+  });
+
+  it("a missing file is logged; the other sounds play on; a later play tries again", async () => {
+    const { contexts, fetches, player, answer, log, keepAlive } = engine();
+    const broken = player("/missing.ogg");
+    const fine = player("/fine.ogg");
+    broken.play();
+    fine.play();
+    fetches[0].answer.reject(new Error("404"));
+    await answer(1);
+    expect(log.entries.map((e) => [e.level, e.parts[0]])).toEqual([["error", "Error!"]]);
+    expect(contexts[0].sources).toHaveLength(1);
+    expect(broken.loading).toBe(false);
+    fine.pause();
+    expect(keepAlive).toEqual(["start", "stop"]);
+    broken.play();
+    expect(fetches.map((f) => f.url)).toEqual(["/missing.ogg", "/fine.ogg", "/missing.ogg"]);
+  });
+
+  it("lets go of a sound no player holds; playing again fetches it anew and resumes", async () => {
+    const { audio, contexts, fetches, player, answer, ticks } = engine();
+    const a = player("/rain.ogg");
+    const b = player("/rain.ogg");
+    a.play();
+    b.play();
+    await answer(0);
+    contexts[0].currentTime = 0.5;
+    a.pause();
+    ticks.advance(RELEASE_AFTER_MS);
+    expect(audio.buffers.urls).toEqual(["/rain.ogg"]); // b still holds it
+    b.pause();
+    ticks.advance(RELEASE_AFTER_MS - 1);
+    a.play(); // b still holds the decoded sound: a takes it from the cache, no fetch
+    expect(fetches).toHaveLength(1);
+    a.pause();
+    ticks.advance(RELEASE_AFTER_MS);
+    expect(audio.buffers.urls).toEqual([]);
+    a.play();
+    expect(fetches).toHaveLength(2);
+    await answer(1);
+    expect(contexts[0].sources.at(-1)?.starts[0][1]).toBe(0.5);
+  });
+
+  it("resumes a suspended context on every play and when the page is visible again", async () => {
+    const { audio, contexts, player, answer } = engine();
+    const p = player("/a.ogg");
+    p.play();
+    await answer(0);
+    const context = contexts[0];
+    context.state = "interrupted";
+    p.pause();
+    p.play();
+    expect(context.resumes).toBe(2);
+    context.state = "suspended";
+    p.play(); // already playing: only the context is woken
+    expect(context.resumes).toBe(3);
+    expect(context.sources).toHaveLength(2);
+    context.state = "suspended";
+    audio.revive();
+    expect(context.resumes).toBe(4);
+  });
+
+  it.each([
+    [
+      "../../../assets/raw/ogg/rain_light.ogg",
+      "http://h/",
+      true,
+      "http://h/assets/raw/ogg/rain_light.ogg",
+    ],
+    [
+      "../../../assets/raw/ogg/rain_light.ogg",
+      "http://h/",
+      false,
+      "http://h/assets/raw/ogg/rain_light.m4a",
+    ],
+    [
+      "../../../assets/raw/ogg/rain_light.ogg",
+      "http://h/app/",
+      true,
+      "http://h/app/assets/raw/ogg/rain_light.ogg",
+    ],
+    ["assets/raw/ogg/city_car.ogg", "http://h/", false, "http://h/assets/raw/ogg/city_car.m4a"],
+  ])("%s under %s (ogg %s) plays %s", (src, root, ogg, url) => {
+    expect(playableUrl(src, root, ogg)).toBe(url);
+  });
+});
