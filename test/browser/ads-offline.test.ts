@@ -127,8 +127,8 @@ async function controlledPage() {
 
 async function startsOffline(page: Page): Promise<void> {
   await page.context().setOffline(true);
+  // Reloads whichever tab was shown; the tab bar must answer either way.
   await page.reload();
-  await page.getByRole("heading", { name: "Sleeping Sounds" }).waitFor();
   await page.getByRole("button", { name: "BREATH" }).click();
   await page.getByRole("heading", { name: "Breath" }).waitFor();
   await page.getByRole("button", { name: "SOUNDS" }).click();
