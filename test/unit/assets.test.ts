@@ -1,0 +1,88 @@
+// The shipped sounds: every file the app names is there in both encodings, each Ogg file is
+// Vorbis of a rate and channel count phones play, of the length its role needs, and each
+// AAC file declares its encoder delay so that a loop decodes without leading silence.
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+import { FORMATS, LOOPS, outputDir, SILENCE, SOUNDSCAPES, type SoundName } from "../../tools/assets/sounds/names.ts";
+
+const root = fileURLToPath(new URL("../../", import.meta.url));
+const file = (name: SoundName, ext: string): Buffer => readFileSync(`${root}${outputDir(name)}/${name}.${ext}`);
+
+interface VorbisInfo {
+  channels: number;
+  rate: number;
+  seconds: number;
+}
+
+/** Reads the identification header on the first Ogg page and the last page's granule. */
+function vorbisInfo(ogg: Buffer): VorbisInfo {
+  expect(ogg.subarray(0, 4).toString("latin1")).toBe("OggS");
+  const segments = ogg[26] as number;
+  const packet = ogg.subarray(27 + segments);
+  expect(packet[0]).toBe(1);
+  expect(packet.subarray(1, 7).toString("latin1")).toBe("vorbis");
+  const channels = packet[11] as number;
+  const rate = packet.readUInt32LE(12);
+  const last = ogg.lastIndexOf("OggS");
+  const granule = Number(ogg.readBigInt64LE(last + 6));
+  return { channels, rate, seconds: granule / rate };
+}
+
+/** Finds the first box of `type` inside `buf` (descending through the given containers). */
+function box(buf: Buffer, path: string[]): Buffer | null {
+  let at = 0;
+  const [type, ...rest] = path;
+  while (at + 8 <= buf.length) {
+    const size = buf.readUInt32BE(at);
+    if (size < 8) return null;
+    if (buf.subarray(at + 4, at + 8).toString("latin1") === type) {
+      const body = buf.subarray(at + 8, at + size);
+      return rest.length ? box(body, rest) : body;
+    }
+    at += size;
+  }
+  return null;
+}
+
+/** Start (media time, samples) and length (seconds) of the audio's edit list. */
+function editList(m4a: Buffer): { mediaTime: number; seconds: number; timescale: number } {
+  const mvhd = box(m4a, ["moov", "mvhd"]);
+  const elst = box(m4a, ["moov", "trak", "edts", "elst"]);
+  if (!mvhd || !elst) throw new Error("no edit list");
+  expect(mvhd[0]).toBe(0);
+  expect(elst[0]).toBe(0);
+  const timescale = mvhd.readUInt32BE(12);
+  return { mediaTime: elst.readInt32BE(12), seconds: elst.readUInt32BE(8) / timescale, timescale };
+}
+
+const cases: { name: SoundName; min: number; max: number }[] = [
+  ...SOUNDSCAPES.map((name) => ({ name, min: 300, max: 330 })),
+  ...LOOPS.map((name) => ({ name, min: 20, max: 60 })),
+  { name: SILENCE, min: 5, max: 10 },
+];
+
+describe("shipped sounds", () => {
+  it.each(cases)("$name is Vorbis at a phone's rate, $min-$max s long", ({ name, min, max }) => {
+    const info = vorbisInfo(file(name, "ogg"));
+    expect([44100, 48000]).toContain(info.rate);
+    expect(info.channels).toBeGreaterThanOrEqual(1);
+    expect(info.channels).toBeLessThanOrEqual(2);
+    expect(info.seconds).toBeGreaterThanOrEqual(min);
+    expect(info.seconds).toBeLessThanOrEqual(max);
+  });
+
+  // A browser plays what the edit list says: it must start after the priming and end on
+  // the last sample, or the loop gains a gap or loses its end at every repeat.
+  it.each(cases)("$name.m4a skips the encoder delay and lasts exactly as long as the Ogg", ({ name }) => {
+    const { mediaTime, seconds, timescale } = editList(file(name, "m4a"));
+    const ogg = vorbisInfo(file(name, "ogg"));
+    expect(mediaTime).toBeGreaterThan(0);
+    expect(timescale).toBe(ogg.rate);
+    expect(Math.round(seconds * ogg.rate)).toBe(Math.round(ogg.seconds * ogg.rate));
+  });
+
+  it("ships each sound in every format", () => {
+    for (const { name } of cases) for (const ext of FORMATS) expect(file(name, ext).length).toBeGreaterThan(0);
+  });
+});
