@@ -23,37 +23,22 @@ export async function answerSound(request: Request, event: ExtendableEvent): Pro
   const cache = await caches.open(SOUNDS_CACHE);
   const kept = await cache.match(key);
   if (kept) return request.headers.has("range") ? createPartialResponse(request, kept) : kept;
-  if (downloads.has(key)) return fetch(request);
-
-  const whole = await fetch(key, { credentials: "same-origin" });
-  if (whole.status !== 200 || !whole.body) return whole;
-  // One download serves both: the player gets its bytes as they arrive, the cache the whole file.
-  const [forPlayer, forCache] = whole.body.tee();
-  const init = { status: 200, statusText: whole.statusText, headers: whole.headers };
-  const stored = cache
-    .put(key, new Response(forCache, init))
-    .catch((error: unknown) => console.warn("Sound not kept for offline use:", key, error))
-    .finally(() => downloads.delete(key));
-  downloads.set(key, stored);
-  event.waitUntil(stored);
-  return answerFromStart(request, forPlayer, whole.headers);
+  // The first play goes to the network as the player asked, so that its own range requests
+  // (Chromium's media stack seeks to the end of an Ogg file to find its length) are answered by
+  // the server; the whole file is kept alongside, once, for the plays after this one.
+  if (!downloads.has(key)) {
+    const stored = keepWhole(cache, key).finally(() => downloads.delete(key));
+    downloads.set(key, stored);
+    event.waitUntil(stored);
+  }
+  return fetch(request);
 }
 
-/** Answers a request from the start of the file's stream; a Range from elsewhere goes to the network. */
-function answerFromStart(
-  request: Request,
-  body: ReadableStream<Uint8Array>,
-  headers: Headers,
-): Response | Promise<Response> {
-  const range = request.headers.get("range");
-  if (range === null) return new Response(body, { status: 200, headers });
-  const length = Number(headers.get("content-length"));
-  if (/^bytes=0-$/.test(range.trim()) && length > 0) {
-    const partial = new Headers(headers);
-    partial.set("Content-Range", `bytes 0-${length - 1}/${length}`);
-    partial.set("Accept-Ranges", "bytes");
-    return new Response(body, { status: 206, headers: partial });
+async function keepWhole(cache: Cache, key: string): Promise<void> {
+  try {
+    const whole = await fetch(key, { credentials: "same-origin" });
+    if (whole.status === 200) await cache.put(key, whole);
+  } catch (error) {
+    console.warn("Sound not kept for offline use:", key, error);
   }
-  void body.cancel();
-  return fetch(request);
 }
