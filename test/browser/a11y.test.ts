@@ -1,0 +1,101 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
+import { textOverPicture } from "./contrast";
+import { launch, phone, serve } from "./harness";
+import { tabThrough } from "./keyboard";
+import { DIALOGS, type DialogStop, openDialog, SCREENS, visit } from "./tour";
+
+const served = await serve();
+const browser = await launch();
+
+afterAll(async () => {
+  await browser.close();
+  await served.close();
+});
+
+// Which dialogs the build can open yet; the others wait for the control that opens them.
+const missingOpener = new Map<string, string>();
+for (const stop of DIALOGS) {
+  const { page, context } = await phone(browser);
+  const opened = await openDialog(page, served.url, stop);
+  if ("missing" in opened) missingOpener.set(stop.id, opened.missing);
+  await context.close();
+}
+
+const AUDITED = "data-audited";
+
+/** Serious and critical findings of axe in `selector`, plus text over pictures below 4.5:1. */
+async function audit(page: Page, selector: string): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).include(selector).analyze();
+  const findings = results.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  // Text over a background picture: axe cannot tell, so sample the pixels behind it.
+  const undecided = results.incomplete.find((r) => r.id === "color-contrast")?.nodes ?? [];
+  for (const node of undecided) {
+    const target = node.target.join(" ");
+    const measured = await textOverPicture(page, page.locator(target).first());
+    if (measured && measured.worst < 4.5) {
+      findings.push(
+        `contrast over picture ${measured.worst.toFixed(2)}:1 for "${measured.text}" (${target})`,
+      );
+    }
+  }
+  return findings;
+}
+
+async function shown(stop: DialogStop): Promise<Page> {
+  const { page } = await phone(browser);
+  const opened = await openDialog(page, served.url, stop);
+  if ("missing" in opened) throw new Error(`cannot open "${stop.title}": ${opened.missing}`);
+  await opened.dialog.evaluate((el, name) => el.setAttribute(name, ""), AUDITED);
+  return page;
+}
+
+const skipNote = (stop: DialogStop) => {
+  const why = missingOpener.get(stop.id);
+  return why ? ` (skipped until merge: missing ${why})` : "";
+};
+
+describe("accessibility of every screen", () => {
+  it.each(SCREENS)("$id: no serious or critical axe findings, text readable", async (stop) => {
+    const { page, context } = await phone(browser);
+    await visit(page, served.url, stop);
+    expect(await audit(page, "body")).toEqual([]);
+    await context.close();
+  });
+
+  it.each(SCREENS)("$id: Tab reaches every control, each with a visible focus", async (stop) => {
+    const { page, context } = await phone(browser);
+    await visit(page, served.url, stop);
+    expect(await tabThrough(page, "body")).toEqual({ unreached: [], invisibleFocus: [] });
+    await context.close();
+  });
+});
+
+describe("accessibility of every dialog", () => {
+  for (const stop of DIALOGS) {
+    const missing = missingOpener.has(stop.id);
+    it.skipIf(missing)(
+      `"${stop.title}": no serious or critical axe findings${skipNote(stop)}`,
+      async () => {
+        const page = await shown(stop);
+        expect(await audit(page, `[${AUDITED}]`)).toEqual([]);
+        await page.context().close();
+      },
+    );
+
+    it.skipIf(missing)(
+      `"${stop.title}": Tab reaches every control, with a visible focus${skipNote(stop)}`,
+      async () => {
+        const page = await shown(stop);
+        expect(await tabThrough(page, `[${AUDITED}]`)).toEqual({
+          unreached: [],
+          invisibleFocus: [],
+        });
+        await page.context().close();
+      },
+    );
+  }
+});

@@ -1,0 +1,114 @@
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import path from "node:path";
+import { gzipSync } from "node:zlib";
+import { DIST } from "../../../test/browser/harness";
+import { type Figures, type Group, missing } from "../figures";
+import { openPage, until } from "../session";
+
+const KB = 1024;
+
+/** Raw and gzip sizes of one built file (gzip as a compressing server would send it). */
+const sizes = new Map<string, { raw: number; gzip: number }>();
+function sizeOf(file: string): { raw: number; gzip: number } {
+  let known = sizes.get(file);
+  if (!known) {
+    const bytes = readFileSync(file);
+    known = { raw: bytes.length, gzip: gzipSync(bytes).length };
+    sizes.set(file, known);
+  }
+  return known;
+}
+
+function total(files: string[], ext: string): { raw: number; gzip: number } {
+  return files
+    .filter((f) => f.endsWith(ext))
+    .map(sizeOf)
+    .reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), { raw: 0, gzip: 0 });
+}
+
+function distFiles(dir = DIST): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    return statSync(full).isDirectory() ? distFiles(full) : [full];
+  });
+}
+
+export const coldLoad: Group = {
+  title: "cold load",
+  rows: [
+    { id: "load.firstScreen.js.raw", label: "first-screen JS raw", unit: "KB" },
+    { id: "load.firstScreen.js.gzip", label: "first-screen JS gzip", unit: "KB" },
+    { id: "load.firstScreen.css.raw", label: "first-screen CSS raw", unit: "KB" },
+    { id: "load.firstScreen.css.gzip", label: "first-screen CSS gzip", unit: "KB" },
+    { id: "load.firstScreen.files", label: "first-screen JS+CSS files", unit: "files", digits: 0 },
+    { id: "load.all.js.raw", label: "all JS in dist raw", unit: "KB" },
+    { id: "load.all.js.gzip", label: "all JS in dist gzip", unit: "KB" },
+    { id: "load.all.css.raw", label: "all CSS in dist raw", unit: "KB" },
+    { id: "load.all.css.gzip", label: "all CSS in dist gzip", unit: "KB" },
+    { id: "load.fcp", label: "first contentful paint", unit: "ms", digits: 0 },
+    {
+      id: "load.tabBarAnswers",
+      label: "tab bar answers a tap",
+      unit: "ms",
+      digits: 0,
+      note: 'navigation start → "BREATH" clicked as soon as it exists → "Breath" heading shown',
+    },
+  ],
+  async measure(env): Promise<Figures> {
+    const session = await openPage(env, {
+      watch: [
+        { key: "tabBar", role: "button", name: "BREATH", click: true },
+        { key: "breath", role: "heading", name: "Breath", visible: true },
+      ],
+    });
+    try {
+      const { page } = session;
+      await page.goto(`${env.url}/`);
+      const answered = await until(page, () => window.__bench.seen.breath !== undefined, null);
+      // The paint entry is reported after the frame is presented, which can be after the tap.
+      await until(page, () => window.__bench.firstContentfulPaint !== undefined, null, 2_000);
+      const result = await page.evaluate(() => ({
+        seen: window.__bench.seen,
+        fcp: window.__bench.firstContentfulPaint,
+        resources: performance
+          .getEntriesByType("resource")
+          .map((e) => ({ url: e.name, start: e.startTime })),
+      }));
+      const all = distFiles();
+      const figures: Figures = {
+        "load.all.js.raw": total(all, ".js").raw / KB,
+        "load.all.js.gzip": total(all, ".js").gzip / KB,
+        "load.all.css.raw": total(all, ".css").raw / KB,
+        "load.all.css.gzip": total(all, ".css").gzip / KB,
+        "load.fcp": result.fcp ?? missing("a first contentful paint"),
+      };
+      const ready = result.seen.tabBar;
+      if (ready === undefined) {
+        const none = missing('tab button "BREATH"');
+        for (const id of this.rows.map((r) => r.id)) if (!(id in figures)) figures[id] = none;
+        return figures;
+      }
+      // The first screen is what the page had asked for when the tab bar became tappable.
+      const firstScreen = result.resources
+        .filter((r) => r.start <= ready)
+        .map((r) => path.join(DIST, decodeURIComponent(new URL(r.url).pathname)))
+        .filter((f) => f.endsWith(".js") || f.endsWith(".css"));
+      const js = total(firstScreen, ".js");
+      const css = total(firstScreen, ".css");
+      Object.assign(figures, {
+        "load.firstScreen.js.raw": js.raw / KB,
+        "load.firstScreen.js.gzip": js.gzip / KB,
+        "load.firstScreen.css.raw": css.raw / KB,
+        "load.firstScreen.css.gzip": css.gzip / KB,
+        "load.firstScreen.files": firstScreen.length,
+        "load.tabBarAnswers":
+          answered && result.seen.breath !== undefined
+            ? result.seen.breath
+            : missing('"Breath" heading after a tap on "BREATH"'),
+      });
+      return figures;
+    } finally {
+      await session.close();
+    }
+  },
+};

@@ -1,0 +1,114 @@
+import type { Page } from "playwright-core";
+import {
+  heapAfterGc,
+  isAudioService,
+  isRenderer,
+  mainThreadSeconds,
+  type ProcessSample,
+  processBytes,
+  processes,
+} from "../cdp";
+import { type BenchEnv, type Figures, type Group, missing, type RowDef } from "../figures";
+import { openPage, tap, until } from "../session";
+import { MIXER_TILE, mixerTile } from "./tap-to-sound";
+
+const COUNTS = [1, 6, 36] as const;
+const MB = 1024 * 1024;
+/** How long the sounds play while measured, split into one sample per run. */
+const PLAY_SECONDS = Number(process.env.BENCH_MIX_SECONDS ?? 20);
+const SETTLE_MS = 2_000;
+
+function rowsFor(n: number): RowDef[] {
+  const sounds = `${n} sound${n === 1 ? "" : "s"}`;
+  return [
+    {
+      id: `mix.${n}.cpu`,
+      label: `${sounds}: renderer + audio CPU`,
+      unit: "CPU-s/min",
+      digits: 2,
+      note: `renderers + audio service (SystemInfo.getProcessInfo); ${PLAY_SECONDS} s of play, one sample per run`,
+    },
+    {
+      id: `mix.${n}.main`,
+      label: `${sounds}: renderer main thread`,
+      unit: "CPU-s/min",
+      digits: 3,
+      note: "Performance.getMetrics TaskDuration",
+    },
+    {
+      id: `mix.${n}.rss`,
+      label: `${sounds}: renderer + audio memory`,
+      unit: "MB",
+      digits: 0,
+      note: "PSS of the busiest renderer + audio service",
+    },
+    { id: `mix.${n}.heap`, label: `${sounds}: JS heap`, unit: "MB", digits: 1 },
+  ];
+}
+
+const cpuOf = (list: ProcessSample[]) =>
+  list.filter((p) => isRenderer(p) || isAudioService(p)).reduce((s, p) => s + p.cpuTime, 0);
+
+/** Switches on the first `n` tiles of the mixer (Rain Light alone for one). */
+async function switchOn(page: Page, n: number): Promise<string | undefined> {
+  const first = await mixerTile(page, MIXER_TILE);
+  if ("missing" in first) return first.missing;
+  const tiles = n === 1 ? [first] : await page.locator("button[aria-pressed]:visible").all();
+  if (tiles.length < n) return `${n} mixer toggles on CUSTOM (found ${tiles.length})`;
+  for (const tile of tiles.slice(0, n)) await tap(page, tile);
+  return undefined;
+}
+
+async function measureCount(env: BenchEnv, n: number, samples: number): Promise<Figures> {
+  const ids = rowsFor(n).map((r) => r.id);
+  const session = await openPage(env);
+  try {
+    const { page, cdp } = session;
+    await page.goto(`${env.url}/tabs/tab1`);
+    const absent = await switchOn(page, n);
+    if (absent) return Object.fromEntries(ids.map((id) => [id, missing(absent)]));
+    const started = await until(page, (k) => window.__bench.sourceStarts.length >= k, n, 20_000);
+    if (!started) throw new Error(`${n} sounds: not all of them started within 20 s`);
+    await page.waitForTimeout(SETTLE_MS);
+    const cpu: number[] = [];
+    const main: number[] = [];
+    const span = (PLAY_SECONDS * 1000) / samples;
+    for (let i = 0; i < samples; i++) {
+      const p0 = await processes(env.browser);
+      const m0 = await mainThreadSeconds(cdp);
+      const t0 = performance.now();
+      await page.waitForTimeout(span);
+      const p1 = await processes(env.browser);
+      const m1 = await mainThreadSeconds(cdp);
+      const perMinute = 60_000 / (performance.now() - t0);
+      cpu.push((cpuOf(p1) - cpuOf(p0)) * perMinute);
+      main.push((m1 - m0) * perMinute);
+    }
+    // The page's renderer is the one that worked; idle spare renderers would only add noise.
+    const list = await processes(env.browser);
+    const busiest = list.filter(isRenderer).sort((a, b) => b.cpuTime - a.cpuTime)[0];
+    const audio = list.filter(isAudioService);
+    const rss = [busiest, ...audio].reduce((s, p) => s + (p ? processBytes(p.id) : 0), 0);
+    return {
+      [`mix.${n}.cpu`]: cpu,
+      [`mix.${n}.main`]: main,
+      [`mix.${n}.rss`]: rss / MB,
+      [`mix.${n}.heap`]: (await heapAfterGc(cdp)) / MB,
+    };
+  } finally {
+    await session.close();
+  }
+}
+
+/** One run per sound count; within it the play time is split into `runs` samples. */
+export const mixing: Group = {
+  title: "mixing",
+  usesAudio: true,
+  rows: COUNTS.flatMap(rowsFor),
+  runs: () => 1,
+  async measure(env): Promise<Figures> {
+    const figures: Figures = {};
+    for (const n of COUNTS) Object.assign(figures, await measureCount(env, n, env.runs));
+    return figures;
+  },
+};
