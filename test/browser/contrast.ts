@@ -56,7 +56,8 @@ export interface TextContrast {
  * so what is sampled is exactly what the text is drawn on.
  */
 export async function textOverPicture(page: Page, element: Locator): Promise<TextContrast | null> {
-  await element.scrollIntoViewIfNeeded();
+  // To the middle of the screen: the floating player and tab bars would cover it at an edge.
+  await element.evaluate((el) => el.scrollIntoView({ block: "center" }));
   const found = await element.evaluate((el) => {
     const range = document.createRange();
     range.selectNodeContents(el);

@@ -4,10 +4,18 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { FORMATS, LOOPS, outputDir, SILENCE, SOUNDSCAPES, type SoundName } from "../../tools/assets/sounds/names.ts";
+import {
+  FORMATS,
+  LOOPS,
+  outputDir,
+  SILENCE,
+  SOUNDSCAPES,
+  type SoundName,
+} from "../../tools/assets/sounds/names.ts";
 
 const root = fileURLToPath(new URL("../../", import.meta.url));
-const file = (name: SoundName, ext: string): Buffer => readFileSync(`${root}${outputDir(name)}/${name}.${ext}`);
+const file = (name: SoundName, ext: string): Buffer =>
+  readFileSync(`${root}${outputDir(name)}/${name}.${ext}`);
 
 interface VorbisInfo {
   channels: number;
@@ -74,15 +82,19 @@ describe("shipped sounds", () => {
 
   // A browser plays what the edit list says: it must start after the priming and end on
   // the last sample, or the loop gains a gap or loses its end at every repeat.
-  it.each(cases)("$name.m4a skips the encoder delay and lasts exactly as long as the Ogg", ({ name }) => {
-    const { mediaTime, seconds, timescale } = editList(file(name, "m4a"));
-    const ogg = vorbisInfo(file(name, "ogg"));
-    expect(mediaTime).toBeGreaterThan(0);
-    expect(timescale).toBe(ogg.rate);
-    expect(Math.round(seconds * ogg.rate)).toBe(Math.round(ogg.seconds * ogg.rate));
-  });
+  it.each(cases)(
+    "$name.m4a skips the encoder delay and lasts exactly as long as the Ogg",
+    ({ name }) => {
+      const { mediaTime, seconds, timescale } = editList(file(name, "m4a"));
+      const ogg = vorbisInfo(file(name, "ogg"));
+      expect(mediaTime).toBeGreaterThan(0);
+      expect(timescale).toBe(ogg.rate);
+      expect(Math.round(seconds * ogg.rate)).toBe(Math.round(ogg.seconds * ogg.rate));
+    },
+  );
 
   it("ships each sound in every format", () => {
-    for (const { name } of cases) for (const ext of FORMATS) expect(file(name, ext).length).toBeGreaterThan(0);
+    for (const { name } of cases)
+      for (const ext of FORMATS) expect(file(name, ext).length).toBeGreaterThan(0);
   });
 });

@@ -141,7 +141,7 @@ describe("VolumePage", () => {
     ["quotes and escapes", `"quoted" 'single' \\ back \n line \u0001`],
     ["emoji", "Rain 🌧️ & 🌊 — ночь"],
     ["spaces", "   "],
-    ["10 000 characters", "x".repeat(9_999) + "€"],
+    ["10 000 characters", `${"x".repeat(9_999)}€`],
   ])("a name with %s is stored and restored byte-exact", async (_what, name) => {
     const { ctx, mixer } = started();
     await saveAs(ctx, openVolume(ctx, mixer), name);

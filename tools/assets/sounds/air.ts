@@ -1,9 +1,9 @@
 // Moving air: gusting wind, a breeze in the trees, and the rustle of leaves it stirs.
 import {
   addInto,
+  type Buf,
   band,
   brown,
-  type Buf,
   burst,
   type Ctx,
   db,
@@ -81,7 +81,10 @@ export function wind(ctx: Ctx, mix: Mix, rng: Rng, w: WindSpec, gain = 1): Buf {
   const lag = Math.round(0.35 * ctx.rate);
   const shifted = new Float32Array(ctx.n);
   for (let i = 0; i < ctx.n; i++) shifted[i] = gust[(i + lag) % ctx.n] as number;
-  mix.layer([windChannel(ctx, rng.fork("l"), gust, w), windChannel(ctx, rng.fork("r"), shifted, w)], gain);
+  mix.layer(
+    [windChannel(ctx, rng.fork("l"), gust, w), windChannel(ctx, rng.fork("r"), shifted, w)],
+    gain,
+  );
   return gust;
 }
 
@@ -89,7 +92,15 @@ export function wind(ctx: Ctx, mix: Mix, rng: Rng, w: WindSpec, gain = 1): Buf {
  * Leaves rustling: a dense stream of tiny dry ticks whose number follows the wind, over a
  * soft papery hiss.
  */
-export function leaves(ctx: Ctx, mix: Mix, rng: Rng, gust: Buf, perSecond: number, gain = 1, bright = 1): void {
+export function leaves(
+  ctx: Ctx,
+  mix: Mix,
+  rng: Rng,
+  gust: Buf,
+  perSecond: number,
+  gain = 1,
+  bright = 1,
+): void {
   const { n, rate } = ctx;
   const density = Float32Array.from(gust, (g) => 0.08 + 0.92 * g ** 1.5);
   const tr = rng.fork("ticks");
@@ -98,11 +109,26 @@ export function leaves(ctx: Ctx, mix: Mix, rng: Rng, gust: Buf, perSecond: numbe
     const x = burst(tr, rate, tau * 6, tau, 1500 * bright * tr.range(0.7, 1.5), 8000);
     mix.event(x, at, 0.3 * gain * db(-22 * tr.next()), tr.range(-1, 1));
   }
-  mix.bed(rng.fork("hiss"), (r) => {
-    const x = toRms(band(white(n, r), 1800 * bright, 7000, rate), 0.1);
-    return mulInto(x, Float32Array.from(density, (d) => d ** 1.3));
-  }, gain * db(-12));
+  mix.bed(
+    rng.fork("hiss"),
+    (r) => {
+      const x = toRms(band(white(n, r), 1800 * bright, 7000, rate), 0.1);
+      return mulInto(
+        x,
+        Float32Array.from(density, (d) => d ** 1.3),
+      );
+    },
+    gain * db(-12),
+  );
 }
 
 /** The slow rise and fall of a breeze, in [lo, 1]: for layers that follow the weather. */
-export const swell = (ctx: Ctx, rng: Rng, lo: number): Buf => mapRange(layeredCurve(ctx, rng, [[0.05, 1], [0.2, 0.4]]), lo, 1);
+export const swell = (ctx: Ctx, rng: Rng, lo: number): Buf =>
+  mapRange(
+    layeredCurve(ctx, rng, [
+      [0.05, 1],
+      [0.2, 0.4],
+    ]),
+    lo,
+    1,
+  );

@@ -68,7 +68,13 @@ export interface Biquad {
 type Shape = "lp" | "hp" | "bp" | "peak" | "lowshelf" | "highshelf";
 
 /** RBJ cookbook coefficients. `gainDb` is used by peak and shelf shapes only. */
-export function design(shape: Shape, fc: number, rate: number, q = Math.SQRT1_2, gainDb = 0): Biquad {
+export function design(
+  shape: Shape,
+  fc: number,
+  rate: number,
+  q = Math.SQRT1_2,
+  gainDb = 0,
+): Biquad {
   const w = (2 * Math.PI * Math.min(fc, rate * 0.49)) / rate;
   const cw = Math.cos(w);
   const sw = Math.sin(w);
@@ -155,8 +161,13 @@ export const bp = (x: Buf, fc: number, rate: number, q = 1, circular = true): Bu
   biquad(x, design("bp", fc, rate, q), circular);
 export const peak = (x: Buf, fc: number, rate: number, q: number, gainDb: number): Buf =>
   biquad(x, design("peak", fc, rate, q, gainDb));
-export const shelf = (x: Buf, kind: "lowshelf" | "highshelf", fc: number, rate: number, gainDb: number): Buf =>
-  biquad(x, design(kind, fc, rate, Math.SQRT1_2, gainDb));
+export const shelf = (
+  x: Buf,
+  kind: "lowshelf" | "highshelf",
+  fc: number,
+  rate: number,
+  gainDb: number,
+): Buf => biquad(x, design(kind, fc, rate, Math.SQRT1_2, gainDb));
 
 /** Band between two corners, 12 dB/octave each side. */
 export function band(x: Buf, lo: number, hi: number, rate: number, circular = true): Buf {
@@ -168,7 +179,14 @@ export function band(x: Buf, lo: number, hi: number, rate: number, circular = tr
  * State-variable filter whose cutoff follows a curve (Hz per sample), for gusts, sweeps and
  * receding surf. Topology-preserving form: stays stable while its cutoff moves.
  */
-export function svf(x: Buf, cutoff: Buf | number, rate: number, q: number, mode: "lp" | "bp" | "hp", circular = true): Buf {
+export function svf(
+  x: Buf,
+  cutoff: Buf | number,
+  rate: number,
+  q: number,
+  mode: "lp" | "bp" | "hp",
+  circular = true,
+): Buf {
   const k = 1 / q;
   let ic1 = 0;
   let ic2 = 0;
@@ -264,7 +282,12 @@ export function fft(re: Float64Array, im: Float64Array, inverse = false): void {
  * Noise whose amplitude spectrum is `shape(f)`, built bin by bin with random phases and
  * Rayleigh magnitudes, so it is periodic in `n` (a power of two) and its slope is exact.
  */
-export function spectralNoise(n: number, rate: number, rng: Rng, shape: (hz: number) => number): Buf {
+export function spectralNoise(
+  n: number,
+  rate: number,
+  rng: Rng,
+  shape: (hz: number) => number,
+): Buf {
   if (n & (n - 1)) throw new Error(`spectralNoise needs a power-of-two length, got ${n}`);
   const re = new Float64Array(n);
   const im = new Float64Array(n);
@@ -435,7 +458,14 @@ export function decayEnv(len: number, rate: number, tau: number, attack = 0.001)
 }
 
 /** A decaying sine (one partial of something struck). */
-export function ping(rate: number, hz: number, tau: number, seconds = tau * 7, phase = 0, attack = 0.0005): Buf {
+export function ping(
+  rate: number,
+  hz: number,
+  tau: number,
+  seconds = tau * 7,
+  phase = 0,
+  attack = 0.0005,
+): Buf {
   const len = Math.max(1, Math.round(seconds * rate));
   const out = new Float32Array(len);
   const w = (2 * Math.PI * hz) / rate;
@@ -455,7 +485,14 @@ export function hann(len: number): Buf {
 }
 
 /** A short burst of filtered noise: drops, ticks, crackles and keystrokes. */
-export function burst(rng: Rng, rate: number, seconds: number, tau: number, lo: number, hi: number): Buf {
+export function burst(
+  rng: Rng,
+  rate: number,
+  seconds: number,
+  tau: number,
+  lo: number,
+  hi: number,
+): Buf {
   const len = Math.max(8, Math.round(seconds * rate));
   const x = white(len, rng);
   mulInto(x, decayEnv(len, rate, tau, 0.0003));
@@ -511,7 +548,14 @@ export function reverb(x: Buf, rate: number, seconds: number, damp = 0.3, spread
 }
 
 /** Dry signal plus reverb at `wet` (linear), in place. */
-export function withReverb(x: Buf, rate: number, seconds: number, wet: number, damp = 0.3, spread = 0): Buf {
+export function withReverb(
+  x: Buf,
+  rate: number,
+  seconds: number,
+  wet: number,
+  damp = 0.3,
+  spread = 0,
+): Buf {
   const r = reverb(x, rate, seconds, damp, spread);
   return addInto(x, r, wet);
 }

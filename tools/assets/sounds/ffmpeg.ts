@@ -15,10 +15,22 @@ export interface Loudness {
 export function measure(file: string): Loudness {
   const run = spawnSync(
     FFMPEG,
-    ["-hide_banner", "-nostats", "-nostdin", "-i", file, "-af", "ebur128=peak=true:dualmono=true", "-f", "null", "-"],
+    [
+      "-hide_banner",
+      "-nostats",
+      "-nostdin",
+      "-i",
+      file,
+      "-af",
+      "ebur128=peak=true:dualmono=true",
+      "-f",
+      "null",
+      "-",
+    ],
     { encoding: "utf8", stdio: ["ignore", "ignore", "pipe"], maxBuffer: 1 << 28 },
   );
-  if (run.status !== 0) throw new Error(`ffmpeg could not measure ${file}: ${run.stderr.slice(-500)}`);
+  if (run.status !== 0)
+    throw new Error(`ffmpeg could not measure ${file}: ${run.stderr.slice(-500)}`);
   return parseSummary(run.stderr);
 }
 
@@ -26,7 +38,8 @@ function parseSummary(log: string): Loudness {
   const summary = log.slice(log.lastIndexOf("Summary:"));
   const i = summary.match(/I:\s+(-?[\d.]+|-inf)\s+LUFS/);
   const p = summary.match(/True peak:\s+Peak:\s+(-?[\d.]+|-inf)\s+dBFS/);
-  const num = (m: RegExpMatchArray | null): number => (!m || m[1] === "-inf" ? -Infinity : Number(m[1]));
+  const num = (m: RegExpMatchArray | null): number =>
+    !m || m[1] === "-inf" ? -Infinity : Number(m[1]);
   return { lufs: num(i), truePeakDb: num(p) };
 }
 
@@ -35,7 +48,9 @@ function parseSummary(log: string): Loudness {
 const EXACT = ["-fflags", "+bitexact", "-flags:a", "+bitexact", "-map_metadata", "-1"];
 
 function ffmpeg(args: string[]): void {
-  execFileSync(FFMPEG, ["-v", "error", "-nostdin", "-y", ...args], { stdio: ["ignore", "ignore", "inherit"] });
+  execFileSync(FFMPEG, ["-v", "error", "-nostdin", "-y", ...args], {
+    stdio: ["ignore", "ignore", "inherit"],
+  });
 }
 
 export function encodeOgg(wav: string, out: string, quality: number): void {
@@ -50,14 +65,31 @@ export function encodeOgg(wav: string, out: string, quality: number): void {
  * ignores the end of the list, also gets exactly the source's samples.
  */
 export function encodeM4a(wav: string, out: string, kbps: number, rate: number): void {
-  ffmpeg(["-i", wav, "-c:a", "aac", "-b:a", `${kbps}k`, ...EXACT, "-movie_timescale", String(rate), "-movflags", "+faststart", out]);
+  ffmpeg([
+    "-i",
+    wav,
+    "-c:a",
+    "aac",
+    "-b:a",
+    `${kbps}k`,
+    ...EXACT,
+    "-movie_timescale",
+    String(rate),
+    "-movflags",
+    "+faststart",
+    out,
+  ]);
 }
 
 /** Number of sample frames ffmpeg decodes from a file. */
 export function decodedFrames(file: string, channels: number): number {
-  const pcm = execFileSync(FFMPEG, ["-v", "error", "-nostdin", "-i", file, "-f", "f32le", "-acodec", "pcm_f32le", "-"], {
-    maxBuffer: 1 << 30,
-    stdio: ["ignore", "pipe", "inherit"],
-  });
+  const pcm = execFileSync(
+    FFMPEG,
+    ["-v", "error", "-nostdin", "-i", file, "-f", "f32le", "-acodec", "pcm_f32le", "-"],
+    {
+      maxBuffer: 1 << 30,
+      stdio: ["ignore", "pipe", "inherit"],
+    },
+  );
   return pcm.length / 4 / channels;
 }

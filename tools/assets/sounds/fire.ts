@@ -35,13 +35,29 @@ export interface FireSpec {
 
 export function fire(ctx: Ctx, mix: Mix, rng: Rng, f: FireSpec): void {
   const { n, rate } = ctx;
-  const life = mapRange(layeredCurve(ctx, rng.fork("life"), [[1 / 40, 1], [0.25, 0.6], [2, 0.3]]), 0.25, 1);
-  mix.bed(rng.fork("roar"), (r) => {
-    const x = lp(brown(n, r, rate, 30), f.roarHz, rate, 0.8);
-    addInto(x, toRms(band(white(n, r.fork("w")), 250, 1100, rate), 0.1), 0.3);
-    const flicker = mapRange(curve(ctx, r.fork("f"), 4), 0.6, 1);
-    return mulInto(mulInto(toRms(x, 0.1), flicker), Float32Array.from(life, (l) => 0.5 + 0.5 * l));
-  }, db(f.roarDb), 0.6);
+  const life = mapRange(
+    layeredCurve(ctx, rng.fork("life"), [
+      [1 / 40, 1],
+      [0.25, 0.6],
+      [2, 0.3],
+    ]),
+    0.25,
+    1,
+  );
+  mix.bed(
+    rng.fork("roar"),
+    (r) => {
+      const x = lp(brown(n, r, rate, 30), f.roarHz, rate, 0.8);
+      addInto(x, toRms(band(white(n, r.fork("w")), 250, 1100, rate), 0.1), 0.3);
+      const flicker = mapRange(curve(ctx, r.fork("f"), 4), 0.6, 1);
+      return mulInto(
+        mulInto(toRms(x, 0.1), flicker),
+        Float32Array.from(life, (l) => 0.5 + 0.5 * l),
+      );
+    },
+    db(f.roarDb),
+    0.6,
+  );
   // Crackle comes in little clusters: a burst of sap splitting, then quiet.
   const cr = rng.fork("crackle");
   for (const at of poissonShaped(ctx, cr, f.crackle, life)) {
@@ -62,11 +78,18 @@ export function fire(ctx: Ctx, mix: Mix, rng: Rng, f: FireSpec): void {
     mix.event(x, at, 1.2 * db(-8 * pr.next()), pr.range(-0.5, 0.5));
   }
   // Hissing sap: a soft high hiss that comes and goes.
-  mix.bed(rng.fork("hiss"), (r) => {
-    const x = toRms(band(white(n, r), 3000, 8000, rate), 0.1);
-    const c = curve(ctx, r.fork("c"), 0.7);
-    return mulInto(x, Float32Array.from(c, (v) => v ** 4));
-  }, db(f.roarDb - 14));
+  mix.bed(
+    rng.fork("hiss"),
+    (r) => {
+      const x = toRms(band(white(n, r), 3000, 8000, rate), 0.1);
+      const c = curve(ctx, r.fork("c"), 0.7);
+      return mulInto(
+        x,
+        Float32Array.from(c, (v) => v ** 4),
+      );
+    },
+    db(f.roarDb - 14),
+  );
   if (f.room > 0) {
     mix.chans.forEach((c, i) => withReverb(c, rate, 0.5, f.room, 0.5, i * 2.3));
   }

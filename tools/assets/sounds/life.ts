@@ -1,5 +1,17 @@
 // Animals: songbirds, crickets, grasshoppers and frogs.
-import { addInto, band, type Buf, type Ctx, db, hann, lp, poisson, scale, toRms, white } from "./dsp.ts";
+import {
+  addInto,
+  type Buf,
+  band,
+  type Ctx,
+  db,
+  hann,
+  lp,
+  poisson,
+  scale,
+  toRms,
+  white,
+} from "./dsp.ts";
 import type { Mix } from "./mix.ts";
 import type { Rng } from "./rng.ts";
 
@@ -36,23 +48,47 @@ export function species(rng: Rng): Species {
     if (kind === 0) {
       // Clear whistles, falling or rising (a thrush or a robin).
       const a = base * rng.range(0.7, 1.3);
-      s = { dur: rng.range(0.08, 0.3), f: [a, a * rng.range(0.8, 1.25), a * rng.range(0.7, 1.3)], fm: [0, 0], gapAfter: rng.range(0.05, 0.18) };
+      s = {
+        dur: rng.range(0.08, 0.3),
+        f: [a, a * rng.range(0.8, 1.25), a * rng.range(0.7, 1.3)],
+        fm: [0, 0],
+        gapAfter: rng.range(0.05, 0.18),
+      };
     } else if (kind === 1) {
       // Quick down-sweeping chirps (a sparrow).
       const a = base * rng.range(1, 1.5);
-      s = { dur: rng.range(0.03, 0.07), f: [a, a * 0.75, a * 0.55], fm: [0, 0], gapAfter: rng.range(0.04, 0.09) };
+      s = {
+        dur: rng.range(0.03, 0.07),
+        f: [a, a * 0.75, a * 0.55],
+        fm: [0, 0],
+        gapAfter: rng.range(0.04, 0.09),
+      };
     } else if (kind === 2) {
       // A series of notes stepping down in pitch (a chaffinch's run).
       const a = base * (1.3 - 0.5 * t);
-      s = { dur: rng.range(0.05, 0.09), f: [a * 1.1, a, a * 0.9], fm: [0, 0], gapAfter: rng.range(0.03, 0.07) };
+      s = {
+        dur: rng.range(0.05, 0.09),
+        f: [a * 1.1, a, a * 0.9],
+        fm: [0, 0],
+        gapAfter: rng.range(0.03, 0.07),
+      };
     } else {
       // Trills: a warbling note (a wren or a warbler).
       const a = base * rng.range(0.8, 1.2);
-      s = { dur: rng.range(0.25, 0.7), f: [a, a * rng.range(0.9, 1.1), a * rng.range(0.85, 1.15)], fm: [rng.range(18, 40), rng.range(0.05, 0.14)], gapAfter: rng.range(0.08, 0.2) };
+      s = {
+        dur: rng.range(0.25, 0.7),
+        f: [a, a * rng.range(0.9, 1.1), a * rng.range(0.85, 1.15)],
+        fm: [rng.range(18, 40), rng.range(0.05, 0.14)],
+        gapAfter: rng.range(0.08, 0.2),
+      };
     }
     syllables.push(s);
   }
-  return { syllables, pause: [rng.range(1.5, 4), rng.range(5, 12)], harmonic: rng.range(0.03, 0.15) };
+  return {
+    syllables,
+    pause: [rng.range(1.5, 4), rng.range(5, 12)],
+    harmonic: rng.range(0.03, 0.15),
+  };
 }
 
 /** One performance of a species' song, with a little variation in pitch and timing. */
@@ -77,7 +113,8 @@ export function song(rate: number, rng: Rng, sp: Species): Buf {
       ph += (2 * Math.PI * f * fm) / rate;
       const e = (env[i] as number) ** 1.5;
       const j = at + i;
-      if (j < out.length) out[j] = (out[j] as number) + e * (Math.sin(ph) + sp.harmonic * Math.sin(2 * ph));
+      if (j < out.length)
+        out[j] = (out[j] as number) + e * (Math.sin(ph) + sp.harmonic * Math.sin(2 * ph));
     }
     at += Math.round((s.dur + s.gapAfter) * tempo * rate);
   }
@@ -85,7 +122,13 @@ export function song(rate: number, rng: Rng, sp: Species): Buf {
 }
 
 /** A dawn chorus: `count` birds, each singing its own song at its own distance. */
-export function birds(ctx: Ctx, mix: Mix, rng: Rng, count: number, opts: { gain: number; far: number; activity?: Buf }): void {
+export function birds(
+  ctx: Ctx,
+  mix: Mix,
+  rng: Rng,
+  count: number,
+  opts: { gain: number; far: number; activity?: Buf },
+): void {
   const { n, rate } = ctx;
   for (let b = 0; b < count; b++) {
     const br = rng.fork(`bird${b}`);
@@ -113,7 +156,14 @@ export function birds(ctx: Ctx, mix: Mix, rng: Rng, count: number, opts: { gain:
 // ---------------------------------------------------------------------------------------
 
 /** A field cricket: chirps of a few tonal pulses, repeated at a steady pace. */
-export function crickets(ctx: Ctx, mix: Mix, rng: Rng, count: number, gain: number, activity?: (i: number, at: number) => number): void {
+export function crickets(
+  ctx: Ctx,
+  mix: Mix,
+  rng: Rng,
+  count: number,
+  gain: number,
+  activity?: (i: number, at: number) => number,
+): void {
   const { n, rate } = ctx;
   for (let c = 0; c < count; c++) {
     const cr = rng.fork(`cricket${c}`);
@@ -162,7 +212,9 @@ export function grasshoppers(ctx: Ctx, mix: Mix, rng: Rng, count: number, gain: 
         const env = hann(len);
         const shape = Math.sin((Math.PI * p) / pulses) ** 0.5;
         const off = Math.round((p / pulseRate) * rate);
-        for (let i = 0; i < len; i++) phrase[off + i] = (phrase[off + i] as number) + (click[i] as number) * (env[i] as number) * shape;
+        for (let i = 0; i < len; i++)
+          phrase[off + i] =
+            (phrase[off + i] as number) + (click[i] as number) * (env[i] as number) * shape;
       }
       mix.event(toRms(phrase, 0.1), Math.floor(t), g, pan);
       t += phrase.length + gr.range(1, 6) * rate;
@@ -178,7 +230,14 @@ export function grasshoppers(ctx: Ctx, mix: Mix, rng: Rng, count: number, gain: 
  * A voiced call: a train of glottal pulses at `f0` through resonances, shaped by `env`.
  * Frog croaks are this kind of sound, a buzz filtered by the body and vocal sac.
  */
-export function croak(rate: number, rng: Rng, dur: number, f0: number, formants: [number, number][], rough: number): Buf {
+export function croak(
+  rate: number,
+  rng: Rng,
+  dur: number,
+  f0: number,
+  formants: [number, number][],
+  rough: number,
+): Buf {
   const len = Math.round(dur * rate);
   const src = new Float32Array(len);
   let next = 0;
@@ -208,7 +267,10 @@ export function frogs(ctx: Ctx, mix: Mix, rng: Rng, gain: number): void {
   for (let f = 0; f < 5; f++) {
     const fr = rng.fork(`tree${f}`);
     const f0 = fr.range(110, 190);
-    const form: [number, number][] = [[fr.range(900, 1400), 3], [fr.range(1900, 2600), 4]];
+    const form: [number, number][] = [
+      [fr.range(900, 1400), 3],
+      [fr.range(1900, 2600), 4],
+    ];
     const g = gain * db(-10 * fr.next());
     const pan = fr.range(-0.8, 0.8);
     let t = fr.range(0, 2) * rate;
@@ -229,7 +291,17 @@ export function frogs(ctx: Ctx, mix: Mix, rng: Rng, gain: number): void {
     const fr = rng.fork(`bull${f}`);
     const g = gain * db(-3 - 6 * fr.next());
     for (const at of poisson(ctx, fr, 0.12, 3)) {
-      const x = croak(rate, fr, fr.range(0.45, 0.8), fr.range(70, 95), [[fr.range(180, 260), 2], [fr.range(450, 600), 3]], 0.08);
+      const x = croak(
+        rate,
+        fr,
+        fr.range(0.45, 0.8),
+        fr.range(70, 95),
+        [
+          [fr.range(180, 260), 2],
+          [fr.range(450, 600), 3],
+        ],
+        0.08,
+      );
       mix.event(x, at, g, fr.range(-0.5, 0.5));
     }
   }

@@ -1,9 +1,9 @@
 // Machines and vehicles: traffic, cars, trains, planes, a fan, a washing machine, a keyboard.
 import {
   addInto,
+  type Buf,
   band,
   brown,
-  type Buf,
   burst,
   type Ctx,
   curve,
@@ -14,11 +14,11 @@ import {
   lp,
   mapRange,
   mulInto,
-  pink,
   ping,
+  pink,
   svf,
-  toRms,
   tone,
+  toRms,
   white,
 } from "./dsp.ts";
 import type { Mix } from "./mix.ts";
@@ -73,7 +73,14 @@ export function passBy(rate: number, rng: Rng, p: PassSpec): { l: Buf; r: Buf } 
     cutoff[i] = 1200 + 6000 * (p.distance / d);
     pan[i] = (p.dir * x) / d;
   }
-  const tyre = svf(pink(len, rng.fork("tyre")), Float32Array.from(doppler, (v) => 800 * v), rate, 1.6, "bp", false);
+  const tyre = svf(
+    pink(len, rng.fork("tyre")),
+    Float32Array.from(doppler, (v) => 800 * v),
+    rate,
+    1.6,
+    "bp",
+    false,
+  );
   toRms(tyre, 0.1);
   // Engine firing harmonics and the tyres' tread whine: tones, so the pitch drop is heard.
   const engine = new Float32Array(len);
@@ -105,7 +112,14 @@ export function passBy(rate: number, rng: Rng, p: PassSpec): { l: Buf; r: Buf } 
 }
 
 /** Adds a pass-by to the mix (summed for mono). */
-export function addPass(mix: Mix, rate: number, rng: Rng, p: PassSpec, at: number, gain: number): void {
+export function addPass(
+  mix: Mix,
+  rate: number,
+  rng: Rng,
+  p: PassSpec,
+  at: number,
+  gain: number,
+): void {
   const { l, r } = passBy(rate, rng, p);
   if (mix.chans.length === 1) {
     mix.event(addInto(l, r), at, gain * Math.SQRT1_2);
@@ -118,12 +132,24 @@ export function addPass(mix: Mix, rate: number, rng: Rng, p: PassSpec, at: numbe
 /** The far, steady roar of a city's traffic. */
 export function cityRumble(ctx: Ctx, mix: Mix, rng: Rng, gain: number): Buf {
   const { n, rate } = ctx;
-  const density = mapRange(layeredCurve(ctx, rng.fork("density"), [[1 / 45, 1], [0.2, 0.4]]), 0.6, 1);
-  mix.bed(rng.fork("rumble"), (r) => {
-    const x = lp(brown(n, r, rate, 25), 220, rate);
-    addInto(x, toRms(band(pink(n, r.fork("p")), 250, 1500, rate), 0.1), 0.35);
-    return mulInto(toRms(x, 0.1), density);
-  }, gain, 0.8);
+  const density = mapRange(
+    layeredCurve(ctx, rng.fork("density"), [
+      [1 / 45, 1],
+      [0.2, 0.4],
+    ]),
+    0.6,
+    1,
+  );
+  mix.bed(
+    rng.fork("rumble"),
+    (r) => {
+      const x = lp(brown(n, r, rate, 25), 220, rate);
+      addInto(x, toRms(band(pink(n, r.fork("p")), 250, 1500, rate), 0.1), 0.35);
+      return mulInto(toRms(x, 0.1), density);
+    },
+    gain,
+    0.8,
+  );
   return density;
 }
 
@@ -156,7 +182,8 @@ export interface RailSpec {
 /** The "clickety-clack": each joint struck by two bogies of two axles each. */
 export function rails(ctx: Ctx, mix: Mix, rng: Rng, s: RailSpec): void {
   const { n, rate } = ctx;
-  const jointAt = (i: number): number => (typeof s.joint === "number" ? s.joint : (s.joint[i % n] as number));
+  const jointAt = (i: number): number =>
+    typeof s.joint === "number" ? s.joint : (s.joint[i % n] as number);
   let t = 0.3 * rate;
   let guard = 0;
   while (t < n && guard++ < 100000) {
@@ -171,21 +198,36 @@ export function rails(ctx: Ctx, mix: Mix, rng: Rng, s: RailSpec): void {
     ] as const;
     for (const [off, g] of hits) {
       const x = clack(rate, rng, s.weight, s.bright);
-      mix.event(x, at + Math.round(off * scaleT * rate * rng.range(0.98, 1.02)), s.gain * g * rng.range(0.8, 1.1), off < s.bogie ? -0.2 : 0.2);
+      mix.event(
+        x,
+        at + Math.round(off * scaleT * rate * rng.range(0.98, 1.02)),
+        s.gain * g * rng.range(0.8, 1.1),
+        off < s.bogie ? -0.2 : 0.2,
+      );
     }
     t += j * rate;
   }
 }
 
 /** The cabin of a moving train: low rumble, wheel roar and the sway of the car. */
-export function cabin(ctx: Ctx, mix: Mix, rng: Rng, opts: { rumbleHz: number; roar: number; sway: number; gain: number }): void {
+export function cabin(
+  ctx: Ctx,
+  mix: Mix,
+  rng: Rng,
+  opts: { rumbleHz: number; roar: number; sway: number; gain: number },
+): void {
   const { n, rate } = ctx;
-  mix.bed(rng.fork("cabin"), (r) => {
-    const x = lp(brown(n, r, rate, 25), opts.rumbleHz, rate);
-    addInto(x, toRms(band(pink(n, r.fork("roar")), 400, 2200, rate), 0.1), opts.roar);
-    const sway = mapRange(curve(ctx, r.fork("sway"), 0.6), 1 - opts.sway, 1);
-    return mulInto(toRms(x, 0.1), sway);
-  }, opts.gain, 0.5);
+  mix.bed(
+    rng.fork("cabin"),
+    (r) => {
+      const x = lp(brown(n, r, rate, 25), opts.rumbleHz, rate);
+      addInto(x, toRms(band(pink(n, r.fork("roar")), 400, 2200, rate), 0.1), opts.roar);
+      const sway = mapRange(curve(ctx, r.fork("sway"), 0.6), 1 - opts.sway, 1);
+      return mulInto(toRms(x, 0.1), sway);
+    },
+    opts.gain,
+    0.5,
+  );
 }
 
 // ---------------------------------------------------------------------------------------
@@ -193,26 +235,43 @@ export function cabin(ctx: Ctx, mix: Mix, rng: Rng, opts: { rumbleHz: number; ro
 // ---------------------------------------------------------------------------------------
 
 /** A key press on a keyboard: the plastic click down, the thock of the key, the release. */
-function keystroke(rate: number, rng: Rng, timbre: { body: number; click: number }, space: boolean): Buf {
+function keystroke(
+  rate: number,
+  rng: Rng,
+  timbre: { body: number; click: number },
+  space: boolean,
+): Buf {
   const len = Math.round(0.16 * rate);
   const out = new Float32Array(len);
   addInto(out, toRms(burst(rng, rate, 0.01, 0.0012, timbre.click, 12000), 0.3), 1);
   const body = ping(rate, timbre.body * (space ? 0.6 : 1), space ? 0.014 : 0.008, 0.08, 0, 0.0008);
   addInto(out.subarray(Math.round(0.002 * rate)), body, space ? 0.5 : 0.3);
   const release = Math.round(rng.range(0.07, 0.12) * rate);
-  addInto(out.subarray(release), toRms(burst(rng, rate, 0.008, 0.0009, timbre.click * 1.2, 12000), 0.12), 1);
+  addInto(
+    out.subarray(release),
+    toRms(burst(rng, rate, 0.008, 0.0009, timbre.click * 1.2, 12000), 0.12),
+    1,
+  );
   return out;
 }
 
 /** Someone typing steadily: words of a few letters, spaces, and pauses to think. */
 export function typing(ctx: Ctx, mix: Mix, rng: Rng, gain: number): void {
   const { n, rate } = ctx;
-  const keys = Array.from({ length: 24 }, () => ({ body: rng.range(280, 520), click: rng.range(1500, 3500) }));
+  const keys = Array.from({ length: 24 }, () => ({
+    body: rng.range(280, 520),
+    click: rng.range(1500, 3500),
+  }));
   let t = 0.2 * rate;
   while (t < n - 0.5 * rate) {
     const letters = rng.int(2, 9);
     for (let k = 0; k < letters && t < n - 0.3 * rate; k++) {
-      mix.event(keystroke(rate, rng, rng.pick(keys), false), Math.floor(t), gain * rng.range(0.6, 1), rng.range(-0.3, 0.3));
+      mix.event(
+        keystroke(rate, rng, rng.pick(keys), false),
+        Math.floor(t),
+        gain * rng.range(0.6, 1),
+        rng.range(-0.3, 0.3),
+      );
       t += rng.range(0.09, 0.2) * rate;
     }
     mix.event(keystroke(rate, rng, { body: 300, click: 1400 }, true), Math.floor(t), gain * 1.1, 0);
@@ -228,15 +287,20 @@ export function fan(ctx: Ctx, mix: Mix, rng: Rng): void {
   const { n, rate } = ctx;
   const rot = loopFreq(ctx, 16.5);
   const blades = 5;
-  mix.bed(rng.fork("air"), (r) => {
-    const x = lp(pink(n, r), 2600, rate, 0.7);
-    hp(x, 70, rate);
-    toRms(x, 0.1);
-    // Each blade passing pushes a little pulse of air.
-    const am = tone(ctx, rot * blades);
-    for (let i = 0; i < n; i++) x[i] = (x[i] as number) * (1 + 0.12 * (am[i] as number));
-    return x;
-  }, 1, 0.6);
+  mix.bed(
+    rng.fork("air"),
+    (r) => {
+      const x = lp(pink(n, r), 2600, rate, 0.7);
+      hp(x, 70, rate);
+      toRms(x, 0.1);
+      // Each blade passing pushes a little pulse of air.
+      const am = tone(ctx, rot * blades);
+      for (let i = 0; i < n; i++) x[i] = (x[i] as number) * (1 + 0.12 * (am[i] as number));
+      return x;
+    },
+    1,
+    0.6,
+  );
   const blade = toRms(hum(ctx, rot * blades, [1, 0.4, 0.25, 0.1]), 0.1);
   mix.center(blade, db(-14));
   const motor = toRms(hum(ctx, loopFreq(ctx, 100), [1, 0.3, 0.1]), 0.1);
@@ -258,13 +322,21 @@ export function washer(ctx: Ctx, mix: Mix, rng: Rng): void {
     motion[i] = Math.sin((Math.PI / 2) * run) ** 2;
   }
   const turn = 1.3;
-  mix.bed(rng.fork("water"), (r) => {
-    const x = band(pink(n, r), 180, 1800, rate);
-    toRms(x, 0.1);
-    const swirl = curve(ctx, r.fork("swirl"), 1 / turn);
-    for (let i = 0; i < n; i++) x[i] = (x[i] as number) * (0.25 + 0.75 * (motion[i] as number) * (0.4 + 0.6 * (swirl[i] as number)));
-    return x;
-  }, 1, 0.4);
+  mix.bed(
+    rng.fork("water"),
+    (r) => {
+      const x = band(pink(n, r), 180, 1800, rate);
+      toRms(x, 0.1);
+      const swirl = curve(ctx, r.fork("swirl"), 1 / turn);
+      for (let i = 0; i < n; i++)
+        x[i] =
+          (x[i] as number) *
+          (0.25 + 0.75 * (motion[i] as number) * (0.4 + 0.6 * (swirl[i] as number)));
+      return x;
+    },
+    1,
+    0.4,
+  );
   const tr = rng.fork("tumble");
   for (let t = 0.3 * rate; t < n; t += turn * rate * tr.range(0.95, 1.05)) {
     const at = Math.floor(t);
@@ -276,14 +348,27 @@ export function washer(ctx: Ctx, mix: Mix, rng: Rng): void {
       splash[i] = (splash[i] as number) * Math.min(1, u / 0.06) * Math.exp(-u / 0.12);
     }
     toRms(splash, 0.15);
-    addInto(splash.subarray(Math.round(0.02 * rate)), ping(rate, tr.range(55, 75), 0.06, 0.3, 0, 0.004), 0.5);
+    addInto(
+      splash.subarray(Math.round(0.02 * rate)),
+      ping(rate, tr.range(55, 75), 0.06, 0.3, 0, 0.004),
+      0.5,
+    );
     mix.event(splash, at, m * tr.range(0.6, 1), tr.range(-0.2, 0.2));
   }
   const motorHz = Float32Array.from(motion, (m) => 48 + 22 * m);
   const motor = toRms(hum(ctx, motorHz, [1, 0.5, 0.2, 0.1]), 0.1);
-  mulInto(motor, Float32Array.from(motion, (m) => 0.15 + 0.85 * m));
+  mulInto(
+    motor,
+    Float32Array.from(motion, (m) => 0.15 + 0.85 * m),
+  );
   mix.center(motor, db(-12));
-  const whine = toRms(tone(ctx, Float32Array.from(motion, (m) => 420 + 180 * m)), 0.1);
+  const whine = toRms(
+    tone(
+      ctx,
+      Float32Array.from(motion, (m) => 420 + 180 * m),
+    ),
+    0.1,
+  );
   mulInto(whine, motion);
   mix.center(whine, db(-30));
   mix.bed(rng.fork("case"), (r) => toRms(lp(brown(n, r, rate, 20), 160, rate), 0.1), db(-10));
@@ -292,14 +377,19 @@ export function washer(ctx: Ctx, mix: Mix, rng: Rng): void {
 /** The constant drone inside an airliner's cabin. */
 export function airliner(ctx: Ctx, mix: Mix, rng: Rng): void {
   const { n, rate } = ctx;
-  mix.bed(rng.fork("cabin"), (r) => {
-    // Most of the cabin's energy sits in a broad hump around a few hundred hertz.
-    const x = pink(n, r);
-    hp(x, 40, rate);
-    lp(x, 3200, rate, 0.6);
-    svf(x, 380, rate, 0.9, "lp");
-    return mulInto(toRms(x, 0.1), mapRange(curve(ctx, r.fork("m"), 0.2), 0.93, 1));
-  }, 1, 0.5);
+  mix.bed(
+    rng.fork("cabin"),
+    (r) => {
+      // Most of the cabin's energy sits in a broad hump around a few hundred hertz.
+      const x = pink(n, r);
+      hp(x, 40, rate);
+      lp(x, 3200, rate, 0.6);
+      svf(x, 380, rate, 0.9, "lp");
+      return mulInto(toRms(x, 0.1), mapRange(curve(ctx, r.fork("m"), 0.2), 0.93, 1));
+    },
+    1,
+    0.5,
+  );
   // Two engines a fraction of a hertz apart: the slow beat felt in every long flight.
   const e1 = hum(ctx, loopFreq(ctx, 88.4), [1, 0.35, 0.12]);
   const e2 = hum(ctx, loopFreq(ctx, 88.4 + 0.3), [1, 0.35, 0.12]);
@@ -310,13 +400,25 @@ export function airliner(ctx: Ctx, mix: Mix, rng: Rng): void {
 /** Inside a car on a highway: road rumble, tyre roar, engine, and the odd expansion joint. */
 export function carInterior(ctx: Ctx, mix: Mix, rng: Rng): void {
   const { n, rate } = ctx;
-  const surface = mapRange(layeredCurve(ctx, rng.fork("surface"), [[0.08, 1], [0.5, 0.4]]), 0.75, 1);
-  mix.bed(rng.fork("road"), (r) => {
-    const x = lp(brown(n, r, rate, 25), 260, rate);
-    addInto(x, toRms(band(pink(n, r.fork("tyre")), 350, 1300, rate), 0.1), 0.45);
-    addInto(x, toRms(band(white(n, r.fork("wind")), 1500, 5000, rate), 0.1), 0.05);
-    return mulInto(toRms(x, 0.1), surface);
-  }, 1, 0.5);
+  const surface = mapRange(
+    layeredCurve(ctx, rng.fork("surface"), [
+      [0.08, 1],
+      [0.5, 0.4],
+    ]),
+    0.75,
+    1,
+  );
+  mix.bed(
+    rng.fork("road"),
+    (r) => {
+      const x = lp(brown(n, r, rate, 25), 260, rate);
+      addInto(x, toRms(band(pink(n, r.fork("tyre")), 350, 1300, rate), 0.1), 0.45);
+      addInto(x, toRms(band(white(n, r.fork("wind")), 1500, 5000, rate), 0.1), 0.05);
+      return mulInto(toRms(x, 0.1), surface);
+    },
+    1,
+    0.5,
+  );
   const rpm = mapRange(curve(ctx, rng.fork("rpm"), 0.05), 34, 38);
   mix.center(toRms(hum(ctx, rpm, [1, 0.5, 0.3, 0.15]), 0.1), db(-16));
   const jr = rng.fork("joints");

@@ -25,9 +25,13 @@ interface Result {
 function renderInChild(name: string): Promise<Result> {
   return new Promise((ok, fail) => {
     // The same loader flags (tsx) as this process, so the child runs TypeScript too.
-    const child = spawn(process.execPath, [...process.execArgv, join(here, "render.ts"), root, name], {
-      stdio: ["ignore", "pipe", "inherit"],
-    });
+    const child = spawn(
+      process.execPath,
+      [...process.execArgv, join(here, "render.ts"), root, name],
+      {
+        stdio: ["ignore", "pipe", "inherit"],
+      },
+    );
     let out = "";
     child.stdout.on("data", (c: Buffer) => {
       out += c.toString();
@@ -49,10 +53,15 @@ async function main(): Promise<void> {
   }
   // Soundscapes first: they take longest, so the short loops fill in around them.
   const names = (asked.length ? asked : [...ALL_SOUNDS]).sort(
-    (a, b) => Number((SOUNDSCAPES as readonly string[]).includes(b)) - Number((SOUNDSCAPES as readonly string[]).includes(a)),
+    (a, b) =>
+      Number((SOUNDSCAPES as readonly string[]).includes(b)) -
+      Number((SOUNDSCAPES as readonly string[]).includes(a)),
   );
   // A soundscape holds a few GB while it renders.
-  const jobs = Math.max(1, Math.min(availableParallelism(), Math.floor(totalmem() / 2.5e9), names.length));
+  const jobs = Math.max(
+    1,
+    Math.min(availableParallelism(), Math.floor(totalmem() / 2.5e9), names.length),
+  );
   console.log(`rendering ${names.length} sound(s), ${jobs} at a time`);
   const queue = [...names];
   const results: Result[] = [];
@@ -80,7 +89,9 @@ async function main(): Promise<void> {
   );
   const ogg = results.reduce((s, r) => s + r.oggBytes, 0);
   const m4a = results.reduce((s, r) => s + r.m4aBytes, 0);
-  console.log(`total: ogg ${(ogg / 1048576).toFixed(1)} MiB, m4a ${(m4a / 1048576).toFixed(1)} MiB`);
+  console.log(
+    `total: ogg ${(ogg / 1048576).toFixed(1)} MiB, m4a ${(m4a / 1048576).toFixed(1)} MiB`,
+  );
   if (failed) process.exit(1);
 }
 

@@ -36,7 +36,8 @@ export function limit(chans: Buf[], ceiling: number): void {
   for (let b = 0; b < blocks; b++) {
     let p = 0;
     for (const c of chans) {
-      for (let i = b * BLOCK; i < Math.min(n, (b + 1) * BLOCK); i++) p = Math.max(p, Math.abs(c[i] as number));
+      for (let i = b * BLOCK; i < Math.min(n, (b + 1) * BLOCK); i++)
+        p = Math.max(p, Math.abs(c[i] as number));
     }
     need[b] = p > ceiling ? ceiling / p : 1;
   }
@@ -77,7 +78,8 @@ function scaled(chans: Buf[], gain: number): Buf[] {
 
 function peakOf(chans: Buf[]): number {
   let p = 0;
-  for (const c of chans) for (let i = 0; i < c.length; i++) p = Math.max(p, Math.abs(c[i] as number));
+  for (const c of chans)
+    for (let i = 0; i < c.length; i++) p = Math.max(p, Math.abs(c[i] as number));
   return p;
 }
 
@@ -98,7 +100,13 @@ export function fadeEdges(chans: Buf[], rate: number, ms: number): void {
 }
 
 /** Normalises, limits and encodes `chans` to `<base>.ogg` and `<base>.m4a`. */
-export function finish(chans: Buf[], rate: number, base: string, enc: Encoding, edgeFadeMs = 0): Finished {
+export function finish(
+  chans: Buf[],
+  rate: number,
+  base: string,
+  enc: Encoding,
+  edgeFadeMs = 0,
+): Finished {
   for (const c of chans) {
     if (!c.every(Number.isFinite)) throw new Error(`${base}: the rendered signal is not finite`);
     hp(c, 15, rate);
@@ -136,7 +144,8 @@ export function finish(chans: Buf[], rate: number, base: string, enc: Encoding, 
     encodeM4a(wav, m4a, enc.aacKbps, rate);
     const frames = chans[0]?.length ?? 0;
     const aacFrames = decodedFrames(m4a, chans.length);
-    if (aacFrames !== frames) throw new Error(`${m4a}: decodes to ${aacFrames} frames, expected ${frames}`);
+    if (aacFrames !== frames)
+      throw new Error(`${m4a}: decodes to ${aacFrames} frames, expected ${frames}`);
     return {
       ...last,
       frames,
@@ -158,7 +167,8 @@ export function finishSilence(n: number, rate: number, base: string): Finished {
     encodeOgg(wav, `${base}.ogg`, 0);
     encodeM4a(wav, `${base}.m4a`, 32, rate);
     const aacFrames = decodedFrames(`${base}.m4a`, 1);
-    if (aacFrames !== n) throw new Error(`${base}.m4a: decodes to ${aacFrames} frames, expected ${n}`);
+    if (aacFrames !== n)
+      throw new Error(`${base}.m4a: decodes to ${aacFrames} frames, expected ${n}`);
     return {
       lufs: -Infinity,
       truePeakDb: -Infinity,

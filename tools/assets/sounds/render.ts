@@ -23,7 +23,12 @@ export function renderSound(root: string, name: SoundName): Finished {
   const base = join(dir, name);
   if (name === SILENCE) return finishSilence(frameCount(SILENCE_SECONDS), RATE, base);
   const recipe = RECIPES[name];
-  const ctx = { rate: RATE, n: frameCount(recipe.seconds), channels: recipe.channels, rng: new Rng(`${SEED}/${name}`) };
+  const ctx = {
+    rate: RATE,
+    n: frameCount(recipe.seconds),
+    channels: recipe.channels,
+    rng: new Rng(`${SEED}/${name}`),
+  };
   const chans = recipe.render(ctx);
   const playedOnce = (SOUNDSCAPES as readonly string[]).includes(name);
   return finish(chans, RATE, base, recipe.enc, playedOnce ? SOUNDSCAPE_EDGE_MS : 0);
@@ -35,5 +40,7 @@ if (root && name) {
   if (!(ALL_SOUNDS as readonly string[]).includes(name)) throw new Error(`unknown sound ${name}`);
   const started = Date.now();
   const result = renderSound(resolve(root), name as SoundName);
-  process.stdout.write(`${JSON.stringify({ name, seconds: (Date.now() - started) / 1000, ...result })}\n`);
+  process.stdout.write(
+    `${JSON.stringify({ name, seconds: (Date.now() - started) / 1000, ...result })}\n`,
+  );
 }

@@ -1,6 +1,19 @@
 // Instruments for the meditation sounds: bells, a singing bowl, wind chimes, stones, a
 // bamboo flute and a soft piano, tuned to one pentatonic scale so they sit well together.
-import { addInto, addWrapped, type Buf, burst, type Ctx, hann, lp, ping, svf, toRms, tone, white } from "./dsp.ts";
+import {
+  addInto,
+  addWrapped,
+  type Buf,
+  burst,
+  type Ctx,
+  hann,
+  lp,
+  ping,
+  svf,
+  tone,
+  toRms,
+  white,
+} from "./dsp.ts";
 import type { Rng } from "./rng.ts";
 
 /** D major pentatonic, the shared key: D E F# A B, as semitones above D. */
@@ -24,7 +37,13 @@ export interface Partial {
 }
 
 /** A struck object as a sum of decaying partials, rendered until it has died away. */
-export function struck(rate: number, rng: Rng, f0: number, partials: Partial[], attack = 0.002): Buf {
+export function struck(
+  rate: number,
+  rng: Rng,
+  f0: number,
+  partials: Partial[],
+  attack = 0.002,
+): Buf {
   const longest = Math.max(...partials.map((p) => p.tau));
   const len = Math.round(longest * 7 * rate);
   const out = new Float32Array(len);
@@ -40,7 +59,9 @@ export function struck(rate: number, rng: Rng, f0: number, partials: Partial[], 
     const k = 1 / (p.tau * rate);
     for (let i = 0; i < plen; i++) {
       const e = p.amp * Math.exp(-i * k) * (i < att ? i / att : 1);
-      const v = p.beat ? 0.5 * (Math.sin(ph1 + w1 * i) + Math.sin(ph2 + w2 * i)) : Math.sin(ph1 + w1 * i);
+      const v = p.beat
+        ? 0.5 * (Math.sin(ph1 + w1 * i) + Math.sin(ph2 + w2 * i))
+        : Math.sin(ph1 + w1 * i);
       out[i] = (out[i] as number) + e * v;
     }
   }
@@ -72,7 +93,12 @@ export function bowl(rate: number, rng: Rng, f0: number): Buf {
     rate,
     rng,
     f0,
-    ratios.map((ratio, k) => ({ ratio, amp: amps[k] as number, tau: taus[k] as number, beat: (beats[k] as number) * rng.range(0.8, 1.2) })),
+    ratios.map((ratio, k) => ({
+      ratio,
+      amp: amps[k] as number,
+      tau: taus[k] as number,
+      beat: (beats[k] as number) * rng.range(0.8, 1.2),
+    })),
     0.012,
   );
 }
@@ -82,7 +108,18 @@ export function chime(rate: number, rng: Rng, f0: number): Buf {
   const ratios = [1, 2.756, 5.404, 8.933];
   const amps = [1, 0.45, 0.2, 0.08];
   const taus = [3.2, 1.4, 0.6, 0.3];
-  const x = struck(rate, rng, f0, ratios.map((ratio, k) => ({ ratio, amp: amps[k] as number, tau: taus[k] as number, beat: rng.range(0, 0.6) })), 0.0005);
+  const x = struck(
+    rate,
+    rng,
+    f0,
+    ratios.map((ratio, k) => ({
+      ratio,
+      amp: amps[k] as number,
+      tau: taus[k] as number,
+      beat: rng.range(0, 0.6),
+    })),
+    0.0005,
+  );
   addInto(x.subarray(0, 300), burst(rng, rate, 300 / rate, 0.0006, 2000, 12000), 0.1);
   return x;
 }
@@ -119,7 +156,10 @@ export function pianoNote(rate: number, rng: Rng, f0: number, velocity: number):
     const att = Math.round(0.003 * rate);
     for (let i = 0; i < len; i++) {
       // Two-stage decay: a quick prompt sound, then the long aftersound.
-      const e = amp * (0.6 * Math.exp(-i * kPrompt) + 0.4 * Math.exp(-i * kAfter)) * (i < att ? i / att : 1);
+      const e =
+        amp *
+        (0.6 * Math.exp(-i * kPrompt) + 0.4 * Math.exp(-i * kAfter)) *
+        (i < att ? i / att : 1);
       if (e < 1e-5 && i > att) break;
       out[i] = (out[i] as number) + e * 0.5 * (Math.sin(p1 + w1 * i) + Math.sin(p2 + w2 * i));
     }
@@ -179,10 +219,18 @@ export function flutePhrase(rate: number, rng: Rng, phrase: Phrase): Buf {
     out[i] = s * (amp[i] as number);
   }
   toRms(out, 0.1);
-  const breath = svf(white(len, rng.fork("breath")), Float32Array.from(f, (v) => Math.max(200, 2 * v)), rate, 1.5, "bp", false);
+  const breath = svf(
+    white(len, rng.fork("breath")),
+    Float32Array.from(f, (v) => Math.max(200, 2 * v)),
+    rate,
+    1.5,
+    "bp",
+    false,
+  );
   lp(breath, 4500, rate, Math.SQRT1_2, false);
   toRms(breath, 0.1);
-  for (let i = 0; i < len; i++) out[i] = (out[i] as number) + 0.22 * (breath[i] as number) * (amp[i] as number);
+  for (let i = 0; i < len; i++)
+    out[i] = (out[i] as number) + 0.22 * (breath[i] as number) * (amp[i] as number);
   // Chiff: a puff of air as each note starts.
   let at = 0;
   for (const [, d] of phrase) {

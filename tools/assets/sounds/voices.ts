@@ -1,5 +1,19 @@
 // People: the murmur of many distant voices, and the cups, spoons and cutlery around them.
-import { addInto, type Buf, burst, type Ctx, curve, db, lp, pink, ping, poisson, svf, toRms, white } from "./dsp.ts";
+import {
+  addInto,
+  type Buf,
+  burst,
+  type Ctx,
+  curve,
+  db,
+  lp,
+  ping,
+  pink,
+  poisson,
+  svf,
+  toRms,
+  white,
+} from "./dsp.ts";
 import type { Mix } from "./mix.ts";
 import type { Rng } from "./rng.ts";
 
@@ -73,12 +87,20 @@ export function voice(ctx: Ctx, rng: Rng): Buf {
   [f1, f2, f3].forEach((fc, k) => {
     addInto(out, svf(Float32Array.from(src), fc, rate, 6 + 2 * k, "bp"), gains[k]);
   });
-  for (let i = 0; i < n; i++) out[i] = (out[i] as number) * (talk[i] as number) * (syl[i] as number);
+  for (let i = 0; i < n; i++)
+    out[i] = (out[i] as number) * (talk[i] as number) * (syl[i] as number);
   return toRms(out, 0.1);
 }
 
 /** A room full of conversation: many voices, far enough that no word is understood. */
-export function murmur(ctx: Ctx, mix: Mix, rng: Rng, voices: number, gain: number, distance: number): void {
+export function murmur(
+  ctx: Ctx,
+  mix: Mix,
+  rng: Rng,
+  voices: number,
+  gain: number,
+  distance: number,
+): void {
   const { rate } = ctx;
   for (let v = 0; v < voices; v++) {
     const vr = rng.fork(`voice${v}`);
@@ -86,7 +108,7 @@ export function murmur(ctx: Ctx, mix: Mix, rng: Rng, voices: number, gain: numbe
     // Distance: the consonant range fades first.
     lp(x, 3200 - 1600 * distance * vr.range(0.6, 1), rate);
     const pan = vr.range(-0.8, 0.8);
-    mix.event(x, 0, gain * db(-9 * vr.next()) / Math.sqrt(voices), pan);
+    mix.event(x, 0, (gain * db(-9 * vr.next())) / Math.sqrt(voices), pan);
   }
   // The room itself: a soft low hum of air and distant movement.
   mix.bed(rng.fork("room"), (r) => toRms(lp(pink(ctx.n, r), 500, rate), 0.1), gain * db(-16));
@@ -95,7 +117,13 @@ export function murmur(ctx: Ctx, mix: Mix, rng: Rng, voices: number, gain: numbe
 /** A ceramic cup or a glass touched by a spoon: a few inharmonic partials ringing briefly. */
 export function clink(rate: number, rng: Rng, bright: number): Buf {
   const f = rng.range(2200, 4200) * bright;
-  const ratios = [1, rng.range(1.5, 1.7), rng.range(2.2, 2.5), rng.range(2.9, 3.3), rng.range(4.1, 4.6)];
+  const ratios = [
+    1,
+    rng.range(1.5, 1.7),
+    rng.range(2.2, 2.5),
+    rng.range(2.9, 3.3),
+    rng.range(4.1, 4.6),
+  ];
   const len = Math.round(0.5 * rate);
   const out = new Float32Array(len);
   ratios.forEach((r, k) => {
@@ -119,7 +147,14 @@ export function setDown(rate: number, rng: Rng): Buf {
 }
 
 /** Cups, spoons stirring and cutlery on plates, scattered through the room. */
-export function tableware(ctx: Ctx, mix: Mix, rng: Rng, perSecond: number, gain: number, cutlery: number): void {
+export function tableware(
+  ctx: Ctx,
+  mix: Mix,
+  rng: Rng,
+  perSecond: number,
+  gain: number,
+  cutlery: number,
+): void {
   const { rate } = ctx;
   for (const at of poisson(ctx, rng, perSecond, 0.2)) {
     const pan = rng.range(-0.8, 0.8);
@@ -130,7 +165,12 @@ export function tableware(ctx: Ctx, mix: Mix, rng: Rng, perSecond: number, gain:
       const strokes = rng.int(3, 8);
       const pace = rng.range(0.2, 0.32);
       for (let k = 0; k < strokes; k++) {
-        mix.event(clink(rate, rng, 1), at + Math.round(k * pace * rate * rng.range(0.9, 1.1)), g * 0.35 * rng.range(0.6, 1), pan);
+        mix.event(
+          clink(rate, rng, 1),
+          at + Math.round(k * pace * rate * rng.range(0.9, 1.1)),
+          g * 0.35 * rng.range(0.6, 1),
+          pan,
+        );
       }
     } else if (what < 0.6) {
       mix.event(setDown(rate, rng), at, g * 0.8, pan);
@@ -138,7 +178,12 @@ export function tableware(ctx: Ctx, mix: Mix, rng: Rng, perSecond: number, gain:
       // Knife and fork on a plate: short bright scrapes and taps.
       const taps = rng.int(1, 4);
       for (let k = 0; k < taps; k++) {
-        mix.event(clink(rate, rng, 1.5), at + Math.round(k * rng.range(0.08, 0.3) * rate), g * 0.4, pan);
+        mix.event(
+          clink(rate, rng, 1.5),
+          at + Math.round(k * rng.range(0.08, 0.3) * rate),
+          g * 0.4,
+          pan,
+        );
       }
     } else {
       mix.event(clink(rate, rng, 1.1), at, g * 0.5, pan);

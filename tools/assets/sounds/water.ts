@@ -1,9 +1,9 @@
 // Water: raindrops on many surfaces, bubbles, brooks, surf and falling water.
 import {
   addInto,
+  type Buf,
   band,
   brown,
-  type Buf,
   burst,
   type Ctx,
   curve,
@@ -13,8 +13,8 @@ import {
   lp,
   mapRange,
   mulInto,
-  pink,
   ping,
+  pink,
   poisson,
   scale,
   svf,
@@ -71,7 +71,14 @@ export interface RainSurface {
 /** Rain on a surface, into the mix. Intensity follows one slow curve shared by all layers. */
 export function rain(ctx: Ctx, mix: Mix, rng: Rng, s: RainSurface): void {
   const { n, rate } = ctx;
-  const intensity = mapRange(layeredCurve(ctx, rng.fork("intensity"), [[0.05, 1], [0.3, 0.5]]), 1 - s.sway, 1);
+  const intensity = mapRange(
+    layeredCurve(ctx, rng.fork("intensity"), [
+      [0.05, 1],
+      [0.3, 0.5],
+    ]),
+    1 - s.sway,
+    1,
+  );
   mix.bed(
     rng.fork("hiss"),
     (r) => {
@@ -85,7 +92,12 @@ export function rain(ctx: Ctx, mix: Mix, rng: Rng, s: RainSurface): void {
     const r = rng.fork(label);
     for (const at of poisson(ctx, r, layer.perSecond)) {
       if (r.next() > (intensity[at] as number)) continue;
-      mix.event(make(r), at, gain * db(layer.gainDb) * level(r, layer.spreadDb), r.range(-0.9, 0.9));
+      mix.event(
+        make(r),
+        at,
+        gain * db(layer.gainDb) * level(r, layer.spreadDb),
+        r.range(-0.9, 0.9),
+      );
     }
   };
   const t = s.ticks;
@@ -104,14 +116,23 @@ export function rain(ctx: Ctx, mix: Mix, rng: Rng, s: RainSurface): void {
   }
   const b = s.bubbles;
   if (b) {
-    fall("bubbles", b, 0.2, (r) => bubble(rate, r.range(b.hz[0], b.hz[1]), r.range(0.1, 0.6), r.range(b.tau[0], b.tau[1])));
+    fall("bubbles", b, 0.2, (r) =>
+      bubble(rate, r.range(b.hz[0], b.hz[1]), r.range(0.1, 0.6), r.range(b.tau[0], b.tau[1])),
+    );
   }
 }
 
 /** A babbling brook: dense low bubbles over gurgling water and a soft rush. */
 export function brook(ctx: Ctx, mix: Mix, rng: Rng, perSecond: number, gain = 1): void {
   const { n, rate } = ctx;
-  const flow = mapRange(layeredCurve(ctx, rng.fork("flow"), [[0.1, 1], [1.5, 0.6]]), 0.55, 1);
+  const flow = mapRange(
+    layeredCurve(ctx, rng.fork("flow"), [
+      [0.1, 1],
+      [1.5, 0.6],
+    ]),
+    0.55,
+    1,
+  );
   const br = rng.fork("bubbles");
   for (const at of poisson(ctx, br, perSecond)) {
     if (br.next() > (flow[at] as number)) continue;
@@ -119,12 +140,16 @@ export function brook(ctx: Ctx, mix: Mix, rng: Rng, perSecond: number, gain = 1)
     const x = bubble(rate, hz, br.range(0.2, 1.2), br.range(0.006, 0.03));
     mix.event(x, at, 0.25 * gain * level(br, 24), br.range(-0.7, 0.7));
   }
-  mix.bed(rng.fork("gurgle"), (r) => {
-    const x = band(white(n, r), 350, 1500, rate);
-    const am = curve(ctx, r.fork("am"), 9);
-    for (let i = 0; i < n; i++) am[i] = (am[i] as number) ** 3;
-    return mulInto(toRms(mulInto(x, am), 0.1), flow);
-  }, gain * db(-10));
+  mix.bed(
+    rng.fork("gurgle"),
+    (r) => {
+      const x = band(white(n, r), 350, 1500, rate);
+      const am = curve(ctx, r.fork("am"), 9);
+      for (let i = 0; i < n; i++) am[i] = (am[i] as number) ** 3;
+      return mulInto(toRms(mulInto(x, am), 0.1), flow);
+    },
+    gain * db(-10),
+  );
   mix.bed(rng.fork("rush"), (r) => toRms(band(pink(n, r), 600, 7000, rate), 0.1), gain * db(-17));
 }
 
@@ -165,7 +190,10 @@ export function wave(rate: number, rng: Rng, w: WaveSpec): Buf {
       const u = t - crash;
       const hit = (1 - Math.cos(Math.PI * Math.min(1, u / 1.2))) / 2;
       const fall = Math.exp(-u / w.wash);
-      a = 0.32 * Math.exp(-u / 0.8) + 0.68 * hit * fall + 0.12 * (1 - fall) * Math.exp(-u / (w.wash * 2));
+      a =
+        0.32 * Math.exp(-u / 0.8) +
+        0.68 * hit * fall +
+        0.12 * (1 - fall) * Math.exp(-u / (w.wash * 2));
       f = 700 + 3800 * hit * Math.exp(-u / (w.wash * 0.8));
       fo = ((1 - Math.cos(Math.PI * Math.min(1, u / 1.4))) / 2) * Math.exp(-u / (w.wash * 1.2));
     }
@@ -189,9 +217,18 @@ export function wave(rate: number, rng: Rng, w: WaveSpec): Buf {
 }
 
 /** Waves breaking every `gap` seconds (a range), in sets whose size drifts slowly. */
-export function shore(ctx: Ctx, mix: Mix, rng: Rng, gap: [number, number], bigness: [number, number]): void {
+export function shore(
+  ctx: Ctx,
+  mix: Mix,
+  rng: Rng,
+  gap: [number, number],
+  bigness: [number, number],
+): void {
   const { n, rate } = ctx;
-  const sets = layeredCurve(ctx, rng.fork("sets"), [[1 / 70, 1], [1 / 20, 0.5]]);
+  const sets = layeredCurve(ctx, rng.fork("sets"), [
+    [1 / 70, 1],
+    [1 / 20, 0.5],
+  ]);
   const plan = rng.fork("plan");
   const total = n / rate;
   // The last gap is stretched or squeezed so the waves keep their rhythm across the join.
@@ -208,8 +245,15 @@ export function shore(ctx: Ctx, mix: Mix, rng: Rng, gap: [number, number], bigne
   let t = plan.range(0, 2);
   for (const g of gaps) {
     const at = Math.floor(t * rate) % n;
-    const size = bigness[0] + (bigness[1] - bigness[0]) * (0.5 * (sets[at] as number) + 0.5 * plan.next());
-    const spec: WaveSpec = { at, size, swell: plan.range(2.2, 3.6), wash: plan.range(1.6, 2.8), pan: plan.range(-0.5, 0.5) };
+    const size =
+      bigness[0] + (bigness[1] - bigness[0]) * (0.5 * (sets[at] as number) + 0.5 * plan.next());
+    const spec: WaveSpec = {
+      at,
+      size,
+      swell: plan.range(2.2, 3.6),
+      wash: plan.range(1.6, 2.8),
+      pan: plan.range(-0.5, 0.5),
+    };
     const wr = plan.fork(`w${at}`);
     const start = at - Math.round(spec.swell * rate);
     if (mix.chans.length === 1) {
@@ -218,7 +262,7 @@ export function shore(ctx: Ctx, mix: Mix, rng: Rng, gap: [number, number], bigne
       // The same wave in both ears with different foam: wide, and still one wave.
       const l = wave(rate, wr.fork("l"), spec);
       const r = wave(rate, wr.fork("r"), spec);
-      const pl = Math.sqrt(1 - spec.pan) ;
+      const pl = Math.sqrt(1 - spec.pan);
       const pr = Math.sqrt(1 + spec.pan);
       mix.event(scale(l, pl), start, 1, -1);
       mix.event(scale(r, pr), start, 1, 1);
@@ -226,30 +270,54 @@ export function shore(ctx: Ctx, mix: Mix, rng: Rng, gap: [number, number], bigne
     t += g;
   }
   // Distant surf fills the troughs between waves.
-  mix.bed(rng.fork("surf"), (r) => {
-    const x = lp(brown(n, r, rate, 60), 700, rate);
-    addInto(x, band(pink(n, r.fork("p")), 300, 2500, rate), 0.25);
-    return mulInto(toRms(x, 0.1), mapRange(curve(ctx, r.fork("m"), 0.15), 0.6, 1));
-  }, db(-13));
+  mix.bed(
+    rng.fork("surf"),
+    (r) => {
+      const x = lp(brown(n, r, rate, 60), 700, rate);
+      addInto(x, band(pink(n, r.fork("p")), 300, 2500, rate), 0.25);
+      return mulInto(toRms(x, 0.1), mapRange(curve(ctx, r.fork("m"), 0.15), 0.6, 1));
+    },
+    db(-13),
+  );
 }
 
 /** Falling water: a steady broadband rush with a low roar and the spatter of spray. */
-export function falls(ctx: Ctx, mix: Mix, rng: Rng, opts: { roarDb: number; sprayDb: number; tilt: number }): void {
+export function falls(
+  ctx: Ctx,
+  mix: Mix,
+  rng: Rng,
+  opts: { roarDb: number; sprayDb: number; tilt: number },
+): void {
   const { n, rate } = ctx;
-  mix.bed(rng.fork("rush"), (r) => {
-    const x = pink(n, r);
-    hp(x, 60, rate);
-    lp(x, 9000, rate);
-    // A hump around a kilohertz: the body of water hitting water.
-    svf(x, 900, rate, 0.5, "lp");
-    addInto(x, band(white(n, r.fork("w")), 700, 5000, rate), opts.tilt);
-    return mulInto(toRms(x, 0.1), mapRange(curve(ctx, r.fork("m"), 0.4), 0.88, 1));
-  }, 1, 0.85);
-  mix.bed(rng.fork("roar"), (r) => toRms(lp(brown(n, r, rate, 30), 250, rate), 0.1), db(opts.roarDb), 0.8);
+  mix.bed(
+    rng.fork("rush"),
+    (r) => {
+      const x = pink(n, r);
+      hp(x, 60, rate);
+      lp(x, 9000, rate);
+      // A hump around a kilohertz: the body of water hitting water.
+      svf(x, 900, rate, 0.5, "lp");
+      addInto(x, band(white(n, r.fork("w")), 700, 5000, rate), opts.tilt);
+      return mulInto(toRms(x, 0.1), mapRange(curve(ctx, r.fork("m"), 0.4), 0.88, 1));
+    },
+    1,
+    0.85,
+  );
+  mix.bed(
+    rng.fork("roar"),
+    (r) => toRms(lp(brown(n, r, rate, 30), 250, rate), 0.1),
+    db(opts.roarDb),
+    0.8,
+  );
   const sr = rng.fork("spray");
   for (const at of poisson(ctx, sr, 220)) {
     const tau = sr.range(0.001, 0.006);
-    mix.event(burst(sr, rate, tau * 6, tau, 1200, 9000), at, 0.25 * db(opts.sprayDb) * level(sr, 20), sr.range(-1, 1));
+    mix.event(
+      burst(sr, rate, tau * 6, tau, 1200, 9000),
+      at,
+      0.25 * db(opts.sprayDb) * level(sr, 20),
+      sr.range(-1, 1),
+    );
   }
 }
 
