@@ -11,7 +11,7 @@ import {
   SILENCE,
   SOUNDSCAPES,
   type SoundName,
-} from "../../tools/assets/sounds/names.ts";
+} from "../../tools/assets/sounds/names";
 
 const root = fileURLToPath(new URL("../../", import.meta.url));
 const file = (name: SoundName, ext: string): Buffer =>

@@ -17,9 +17,9 @@ import {
   svf,
   toRms,
   white,
-} from "./dsp.ts";
-import type { Mix } from "./mix.ts";
-import type { Rng } from "./rng.ts";
+} from "./dsp";
+import type { Mix } from "./mix";
+import type { Rng } from "./rng";
 
 export interface WindSpec {
   /** Gust speeds: [control points per second, weight] from slow to quick. */

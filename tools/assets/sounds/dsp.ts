@@ -2,7 +2,7 @@
 // filters run over it twice (their state is then the steady state at the seam), events
 // wrap around the end, and slow curves and tones complete whole cycles. A sound built only
 // from these joins its end to its start without a click.
-import type { Rng } from "./rng.ts";
+import type { Rng } from "./rng";
 
 export type Buf = Float32Array;
 

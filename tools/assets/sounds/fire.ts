@@ -16,9 +16,9 @@ import {
   toRms,
   white,
   withReverb,
-} from "./dsp.ts";
-import type { Mix } from "./mix.ts";
-import type { Rng } from "./rng.ts";
+} from "./dsp";
+import type { Mix } from "./mix";
+import type { Rng } from "./rng";
 
 export interface FireSpec {
   /** Crackles per second at the fire's liveliest. */
@@ -91,6 +91,8 @@ export function fire(ctx: Ctx, mix: Mix, rng: Rng, f: FireSpec): void {
     db(f.roarDb - 14),
   );
   if (f.room > 0) {
-    mix.chans.forEach((c, i) => withReverb(c, rate, 0.5, f.room, 0.5, i * 2.3));
+    mix.chans.forEach((c, i) => {
+      withReverb(c, rate, 0.5, f.room, 0.5, i * 2.3);
+    });
   }
 }

@@ -11,9 +11,9 @@ import {
   scale,
   toRms,
   white,
-} from "./dsp.ts";
-import type { Mix } from "./mix.ts";
-import type { Rng } from "./rng.ts";
+} from "./dsp";
+import type { Mix } from "./mix";
+import type { Rng } from "./rng";
 
 // ---------------------------------------------------------------------------------------
 // Birds

@@ -20,9 +20,9 @@ import {
   tone,
   toRms,
   white,
-} from "./dsp.ts";
-import type { Mix } from "./mix.ts";
-import type { Rng } from "./rng.ts";
+} from "./dsp";
+import type { Mix } from "./mix";
+import type { Rng } from "./rng";
 
 const SPEED_OF_SOUND = 343;
 
@@ -129,6 +129,22 @@ export function addPass(
   }
 }
 
+/**
+ * Vehicle noise: a brownian rumble below `lowHz` plus a band of pink road or wheel roar
+ * (`roar`: low and high corner, Hz, and its level against the rumble).
+ */
+function rumble(
+  n: number,
+  r: Rng,
+  rate: number,
+  lowHz: number,
+  roar: [number, number, number],
+  label: string,
+): Buf {
+  const x = lp(brown(n, r, rate, 25), lowHz, rate);
+  return addInto(x, toRms(band(pink(n, r.fork(label)), roar[0], roar[1], rate), 0.1), roar[2]);
+}
+
 /** The far, steady roar of a city's traffic. */
 export function cityRumble(ctx: Ctx, mix: Mix, rng: Rng, gain: number): Buf {
   const { n, rate } = ctx;
@@ -143,8 +159,7 @@ export function cityRumble(ctx: Ctx, mix: Mix, rng: Rng, gain: number): Buf {
   mix.bed(
     rng.fork("rumble"),
     (r) => {
-      const x = lp(brown(n, r, rate, 25), 220, rate);
-      addInto(x, toRms(band(pink(n, r.fork("p")), 250, 1500, rate), 0.1), 0.35);
+      const x = rumble(n, r, rate, 220, [250, 1500, 0.35], "p");
       return mulInto(toRms(x, 0.1), density);
     },
     gain,
@@ -220,8 +235,7 @@ export function cabin(
   mix.bed(
     rng.fork("cabin"),
     (r) => {
-      const x = lp(brown(n, r, rate, 25), opts.rumbleHz, rate);
-      addInto(x, toRms(band(pink(n, r.fork("roar")), 400, 2200, rate), 0.1), opts.roar);
+      const x = rumble(n, r, rate, opts.rumbleHz, [400, 2200, opts.roar], "roar");
       const sway = mapRange(curve(ctx, r.fork("sway"), 0.6), 1 - opts.sway, 1);
       return mulInto(toRms(x, 0.1), sway);
     },
@@ -411,8 +425,7 @@ export function carInterior(ctx: Ctx, mix: Mix, rng: Rng): void {
   mix.bed(
     rng.fork("road"),
     (r) => {
-      const x = lp(brown(n, r, rate, 25), 260, rate);
-      addInto(x, toRms(band(pink(n, r.fork("tyre")), 350, 1300, rate), 0.1), 0.45);
+      const x = rumble(n, r, rate, 260, [350, 1300, 0.45], "tyre");
       addInto(x, toRms(band(white(n, r.fork("wind")), 1500, 5000, rate), 0.1), 0.05);
       return mulInto(toRms(x, 0.1), surface);
     },

@@ -6,7 +6,7 @@ import { spawn } from "node:child_process";
 import { availableParallelism, totalmem } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { ALL_SOUNDS, SOUNDSCAPES } from "./names.ts";
+import { ALL_SOUNDS, SOUNDSCAPES } from "./names";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, "../../..");

@@ -3,9 +3,9 @@
 import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Buf, db, hp } from "./dsp.ts";
-import { decodedFrames, encodeM4a, encodeOgg, type Loudness, measure } from "./ffmpeg.ts";
-import { writeWav } from "./wav.ts";
+import { type Buf, db, hp } from "./dsp";
+import { decodedFrames, encodeM4a, encodeOgg, type Loudness, measure } from "./ffmpeg";
+import { writeWav } from "./wav";
 
 export interface Encoding {
   /** Vorbis quality (-1..10); low rumbles need 6, or the codec's error shows at the seam. */

@@ -1,6 +1,6 @@
 // Where a recipe's layers meet: mono or stereo, events panned, beds made wide.
-import { addInto, addWrapped, type Buf, type Ctx, scale } from "./dsp.ts";
-import type { Rng } from "./rng.ts";
+import { addInto, addWrapped, type Buf, type Ctx, scale } from "./dsp";
+import type { Rng } from "./rng";
 
 export class Mix {
   readonly chans: Buf[];
@@ -46,6 +46,8 @@ export class Mix {
 
   /** Adds a layer that is already one buffer per channel (or one for all). */
   layer(parts: Buf[], gain = 1): void {
-    this.chans.forEach((c, i) => addInto(c, parts[Math.min(i, parts.length - 1)] as Buf, gain));
+    this.chans.forEach((c, i) => {
+      addInto(c, parts[Math.min(i, parts.length - 1)] as Buf, gain);
+    });
   }
 }

@@ -1,6 +1,6 @@
 // What every sound is made of. Each recipe renders one period of its sound on a circular
 // timeline (see dsp.ts), so loops join seamlessly and soundscapes end where they began.
-import { gustCurve, leaves, swell, type WindSpec, wind } from "./air.ts";
+import { gustCurve, leaves, swell, type WindSpec, wind } from "./air";
 import {
   addInto,
   type Buf,
@@ -21,9 +21,9 @@ import {
   toRms,
   white,
   withReverb,
-} from "./dsp.ts";
-import { fire } from "./fire.ts";
-import { birds, crickets, frogs, grasshoppers } from "./life.ts";
+} from "./dsp";
+import { fire } from "./fire";
+import { birds, crickets, frogs, grasshoppers } from "./life";
 import {
   addPass,
   airliner,
@@ -34,11 +34,11 @@ import {
   rails,
   typing,
   washer,
-} from "./machines.ts";
-import type { Encoding } from "./master.ts";
-import { Mix } from "./mix.ts";
-import type { LoopName, SoundscapeName } from "./names.ts";
-import type { Rng } from "./rng.ts";
+} from "./machines";
+import type { Encoding } from "./master";
+import { Mix } from "./mix";
+import type { LoopName, SoundscapeName } from "./names";
+import type { Rng } from "./rng";
 import {
   bell,
   bowl,
@@ -49,9 +49,9 @@ import {
   penta,
   pianoNote,
   stoneClick,
-} from "./tonal.ts";
-import { murmur, tableware } from "./voices.ts";
-import { brook, falls, type RainSurface, rain, shore, thunder } from "./water.ts";
+} from "./tonal";
+import { murmur, tableware } from "./voices";
+import { brook, falls, type RainSurface, rain, shore, thunder } from "./water";
 
 export interface Recipe {
   seconds: number;
@@ -264,7 +264,9 @@ export const RECIPES: Record<SoundscapeName | LoopName, Recipe> = {
   caffe: scape((ctx, mix, rng) => {
     murmur(ctx, mix, rng.fork("people"), 16, 1, 0.7);
     tableware(ctx, mix, rng.fork("cups"), 0.7, 0.5, 0.3);
-    mix.chans.forEach((c, i) => withReverb(c, ctx.rate, 0.7, 0.25, 0.4, i * 2.1));
+    mix.chans.forEach((c, i) => {
+      withReverb(c, ctx.rate, 0.7, 0.25, 0.4, i * 2.1);
+    });
   }),
   City: scape((ctx, mix, rng) => {
     const density = cityRumble(ctx, mix, rng.fork("rumble"), 0.7);

@@ -2,10 +2,10 @@
 // sound, so the sounds render in parallel on every core.
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { type Finished, finish, finishSilence } from "./master.ts";
-import { ALL_SOUNDS, outputDir, SILENCE, SOUNDSCAPES, type SoundName } from "./names.ts";
-import { RECIPES } from "./recipes.ts";
-import { Rng } from "./rng.ts";
+import { type Finished, finish, finishSilence } from "./master";
+import { ALL_SOUNDS, outputDir, SILENCE, SOUNDSCAPES, type SoundName } from "./names";
+import { RECIPES } from "./recipes";
+import { Rng } from "./rng";
 
 export const RATE = 48000;
 /** Change to get a whole new set of variations. */

@@ -13,8 +13,8 @@ import {
   tone,
   toRms,
   white,
-} from "./dsp.ts";
-import type { Rng } from "./rng.ts";
+} from "./dsp";
+import type { Rng } from "./rng";
 
 /** D major pentatonic, the shared key: D E F# A B, as semitones above D. */
 const PENTA = [0, 2, 4, 7, 9];
@@ -25,6 +25,21 @@ export function penta(step: number): number {
   const oct = Math.floor(step / PENTA.length);
   const deg = step - oct * PENTA.length;
   return D3 * 2 ** (oct + (PENTA[deg] as number) / 12);
+}
+
+/** Partials from parallel lists of frequency ratios, amplitudes and decays. */
+function modes(
+  ratios: number[],
+  amps: number[],
+  taus: number[],
+  beat: (k: number) => number,
+): Partial[] {
+  return ratios.map((ratio, k) => ({
+    ratio,
+    amp: amps[k] as number,
+    tau: taus[k] as number,
+    beat: beat(k),
+  }));
 }
 
 export interface Partial {
@@ -72,55 +87,38 @@ export function struck(
 export function bell(rate: number, rng: Rng, f0: number): Buf {
   const ratios = [0.5, 1, 1.183, 1.506, 2.0, 2.514, 2.662, 3.011, 4.166];
   const amps = [0.55, 1, 0.6, 0.3, 0.45, 0.22, 0.18, 0.12, 0.06];
-  const partials = ratios.map((ratio, k) => ({
-    ratio,
-    amp: amps[k] as number,
-    tau: k === 0 ? 7 : 5.5 / ratio ** 0.9,
-    beat: rng.range(0.2, 1.4),
-  }));
-  const x = struck(rate, rng, f0, partials, 0.001);
-  addInto(x.subarray(0, 1200), burst(rng, rate, 1200 / rate, 0.003, 800, 7000), 0.15);
+  // The hum rings longest; above it, higher partials die away faster.
+  const taus = ratios.map((r, k) => (k === 0 ? 7 : 5.5 / r ** 0.9));
+  const x = struck(
+    rate,
+    rng,
+    f0,
+    modes(ratios, amps, taus, () => rng.range(0.2, 1.4)),
+    0.001,
+  );
+  addInto(x, burst(rng, rate, 1200 / rate, 0.003, 800, 7000), 0.15);
   return x;
 }
 
 /** A singing bowl struck with a felt mallet: long, gently beating partials. */
 export function bowl(rate: number, rng: Rng, f0: number): Buf {
-  const ratios = [1, 2.74, 5.12, 8.05, 11.4];
-  const amps = [1, 0.5, 0.22, 0.09, 0.04];
-  const taus = [17, 10, 6, 3.5, 2];
   const beats = [0.9, 1.8, 3.1, 4.3, 5.8];
-  return struck(
-    rate,
-    rng,
-    f0,
-    ratios.map((ratio, k) => ({
-      ratio,
-      amp: amps[k] as number,
-      tau: taus[k] as number,
-      beat: (beats[k] as number) * rng.range(0.8, 1.2),
-    })),
-    0.012,
+  const partials = modes(
+    [1, 2.74, 5.12, 8.05, 11.4],
+    [1, 0.5, 0.22, 0.09, 0.04],
+    [17, 10, 6, 3.5, 2],
+    (k) => (beats[k] as number) * rng.range(0.8, 1.2),
   );
+  return struck(rate, rng, f0, partials, 0.012);
 }
 
 /** One tube of a wind chime (free bar modes) hit by the clapper. */
 export function chime(rate: number, rng: Rng, f0: number): Buf {
-  const ratios = [1, 2.756, 5.404, 8.933];
-  const amps = [1, 0.45, 0.2, 0.08];
-  const taus = [3.2, 1.4, 0.6, 0.3];
-  const x = struck(
-    rate,
-    rng,
-    f0,
-    ratios.map((ratio, k) => ({
-      ratio,
-      amp: amps[k] as number,
-      tau: taus[k] as number,
-      beat: rng.range(0, 0.6),
-    })),
-    0.0005,
+  const partials = modes([1, 2.756, 5.404, 8.933], [1, 0.45, 0.2, 0.08], [3.2, 1.4, 0.6, 0.3], () =>
+    rng.range(0, 0.6),
   );
-  addInto(x.subarray(0, 300), burst(rng, rate, 300 / rate, 0.0006, 2000, 12000), 0.1);
+  const x = struck(rate, rng, f0, partials, 0.0005);
+  addInto(x, burst(rng, rate, 300 / rate, 0.0006, 2000, 12000), 0.1);
   return x;
 }
 
@@ -251,7 +249,9 @@ export function drone(ctx: Ctx, root: number, gain: number, breath: Buf): Buf {
     [root * 1.5, 0.5],
     [root * 2, 0.35],
     [root * 3, 0.1],
-  ].forEach(([hz, a], k) => addInto(out, tone(ctx, hz as number, k), a as number));
+  ].forEach(([hz, a], k) => {
+    addInto(out, tone(ctx, hz as number, k), a as number);
+  });
   for (let i = 0; i < ctx.n; i++) out[i] = (out[i] as number) * (breath[i] as number) * gain;
   return out;
 }

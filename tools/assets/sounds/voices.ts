@@ -13,9 +13,9 @@ import {
   svf,
   toRms,
   white,
-} from "./dsp.ts";
-import type { Mix } from "./mix.ts";
-import type { Rng } from "./rng.ts";
+} from "./dsp";
+import type { Mix } from "./mix";
+import type { Rng } from "./rng";
 
 /** Formant frequencies (F1, F2, F3) of a few vowels, Hz. */
 const VOWELS: [number, number, number][] = [

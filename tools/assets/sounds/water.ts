@@ -20,9 +20,9 @@ import {
   svf,
   toRms,
   white,
-} from "./dsp.ts";
-import type { Mix } from "./mix.ts";
-import type { Rng } from "./rng.ts";
+} from "./dsp";
+import type { Mix } from "./mix";
+import type { Rng } from "./rng";
 
 /** Loudness of an event drawn log-uniformly from `spreadDb` below full. */
 const level = (rng: Rng, spreadDb: number): number => db(-spreadDb * rng.next());

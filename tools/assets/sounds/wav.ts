@@ -1,6 +1,6 @@
 // 32-bit float WAV, the hand-over format between synthesis and the encoders.
 import { writeFileSync } from "node:fs";
-import type { Buf } from "./dsp.ts";
+import type { Buf } from "./dsp";
 
 export function writeWav(path: string, chans: Buf[], rate: number): void {
   const ch = chans.length;
