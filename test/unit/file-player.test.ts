@@ -1,63 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { webFilePlayers } from "../../src/platform/web/file-player";
-import { Deferred, settle } from "../fakes/platform";
-
-/** Just enough of an audio element; the browser test covers the real one. */
-class FakeAudio extends EventTarget {
-  src = "";
-  preload = "";
-  paused = true;
-  ended = false;
-  currentTime = 0;
-  volume = 1;
-  duration = Number.NaN;
-  loads = 0;
-  error: { code: number; message: string } | null = null;
-  private pending: Deferred<void> | undefined;
-  constructor(private readonly ogg: string) {
-    super();
-  }
-  canPlayType(type: string) {
-    return type.includes("ogg") ? this.ogg : "maybe";
-  }
-  play() {
-    this.paused = false;
-    this.ended = false;
-    this.pending = new Deferred<void>();
-    return this.pending.promise;
-  }
-  pause() {
-    if (this.paused) return;
-    this.paused = true;
-    this.fire("pause");
-    this.pending?.reject(new DOMException("interrupted by pause()", "AbortError"));
-  }
-  removeAttribute(name: string) {
-    if (name === "src") this.src = "";
-  }
-  load() {
-    this.loads += 1;
-  }
-  fire(type: string) {
-    this.dispatchEvent(new Event(type));
-  }
-  // What the browser does on its own:
-  starts() {
-    this.pending?.resolve();
-    this.fire("playing");
-  }
-  ends() {
-    this.paused = true;
-    this.ended = true;
-    this.fire("pause");
-    this.fire("ended");
-  }
-  fails(code: number) {
-    this.error = { code, message: "" };
-    this.fire("error");
-    this.pending?.reject(new DOMException("no source", "NotSupportedError"));
-  }
-}
+import { FakeAudio } from "../fakes/audio";
+import { settle } from "../fakes/platform";
 
 function players(ogg = "probably") {
   const elements: FakeAudio[] = [];

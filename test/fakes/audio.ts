@@ -1,0 +1,210 @@
+// Stand-ins for the browser's audio: an HTMLAudioElement and the parts of Web Audio the loop
+// engine uses, recording what they are asked. The browser tests cover the real ones.
+import type { LoopPlayers } from "../../src/platform/ports";
+import { LoopAudioEngine } from "../../src/platform/web/audio-engine";
+import { playableUrl, WebLoopPlayer } from "../../src/platform/web/loop-player";
+import { Deferred, RecordingLog, settle, VirtualTicks } from "./platform";
+
+/** Just enough of an audio element. */
+export class FakeAudio extends EventTarget {
+  src = "";
+  preload = "";
+  paused = true;
+  ended = false;
+  currentTime = 0;
+  volume = 1;
+  duration = Number.NaN;
+  loads = 0;
+  error: { code: number; message: string } | null = null;
+  private pending: Deferred<void> | undefined;
+  constructor(private readonly ogg: string) {
+    super();
+  }
+  canPlayType(type: string) {
+    return type.includes("ogg") ? this.ogg : "maybe";
+  }
+  play() {
+    this.paused = false;
+    this.ended = false;
+    this.pending = new Deferred<void>();
+    return this.pending.promise;
+  }
+  pause() {
+    if (this.paused) return;
+    this.paused = true;
+    this.fire("pause");
+    this.pending?.reject(new DOMException("interrupted by pause()", "AbortError"));
+  }
+  removeAttribute(name: string) {
+    if (name === "src") this.src = "";
+  }
+  load() {
+    this.loads += 1;
+  }
+  fire(type: string) {
+    this.dispatchEvent(new Event(type));
+  }
+  // What the browser does on its own:
+  starts() {
+    this.pending?.resolve();
+    this.fire("playing");
+  }
+  ends() {
+    this.paused = true;
+    this.ended = true;
+    this.fire("pause");
+    this.fire("ended");
+  }
+  fails(code: number) {
+    this.error = { code, message: "" };
+    this.fire("error");
+    this.pending?.reject(new DOMException("no source", "NotSupportedError"));
+  }
+}
+
+export class FakeParam {
+  value = 1;
+  readonly events: string[] = [];
+  cancelScheduledValues(t: number) {
+    this.events.push(`cancel@${t}`);
+  }
+  setValueAtTime(v: number, t: number) {
+    this.value = v;
+    this.events.push(`set:${v}@${t}`);
+  }
+  linearRampToValueAtTime(v: number, t: number) {
+    this.value = v;
+    this.events.push(`ramp:${v}@${t}`);
+  }
+}
+
+class FakeNode {
+  disconnected = false;
+  connect(_to: unknown) {}
+  disconnect() {
+    this.disconnected = true;
+  }
+}
+
+export class FakeGain extends FakeNode {
+  readonly gain = new FakeParam();
+}
+
+export class FakeSource extends FakeNode {
+  buffer: unknown = null;
+  loop = false;
+  readonly starts: [number, number][] = [];
+  readonly stops: number[] = [];
+  ended = false;
+  onended: (() => void) | null = null;
+  start(when: number, offset: number) {
+    this.starts.push([when, offset]);
+  }
+  stop(when: number) {
+    this.stops.push(when);
+  }
+}
+
+/** Bytes that stand for a file no decoder can read (here: an HTML page). */
+export const CORRUPT_BYTES = new TextEncoder().encode("<!doctype html>").buffer as ArrayBuffer;
+
+export class FakeAudioContext {
+  currentTime = 0;
+  state = "suspended";
+  resumes = 0;
+  readonly destination = {};
+  readonly sources: FakeSource[] = [];
+  readonly gains: FakeGain[] = [];
+  readonly decoded: ArrayBuffer[] = [];
+  resume() {
+    this.resumes += 1;
+    this.state = "running";
+    return Promise.resolve();
+  }
+  createGain() {
+    const gain = new FakeGain();
+    this.gains.push(gain);
+    return gain;
+  }
+  createBufferSource() {
+    const source = new FakeSource();
+    this.sources.push(source);
+    return source;
+  }
+  decodeAudioData(bytes: ArrayBuffer) {
+    this.decoded.push(bytes);
+    if (bytes === CORRUPT_BYTES) {
+      return Promise.reject(new DOMException("Unable to decode audio data", "EncodingError"));
+    }
+    return Promise.resolve({ duration: 2, bytes });
+  }
+  /** Lets the audio clock run: sources whose stop time has passed end, as they would. */
+  advance(seconds: number) {
+    this.currentTime += seconds;
+    for (const source of this.sources) {
+      const stop = source.stops[0];
+      if (source.ended || stop === undefined || stop > this.currentTime) continue;
+      source.ended = true;
+      source.onended?.();
+    }
+  }
+  /** Nodes still connected: what the audio thread still holds. */
+  get connectedNodes(): number {
+    return [...this.sources, ...this.gains].filter((node) => !node.disconnected).length;
+  }
+}
+
+/** A loop engine on a fake context, its fetches answered when the test says so. */
+export function fakeLoopEngine() {
+  const contexts: FakeAudioContext[] = [];
+  const fetches: { url: string; answer: Deferred<ArrayBuffer> }[] = [];
+  const keepAlive: string[] = [];
+  const order: string[] = [];
+  const ticks = new VirtualTicks();
+  const log = new RecordingLog();
+  let changes = 0;
+  const audio = new LoopAudioEngine({
+    createContext: () => {
+      order.push("context");
+      const context = new FakeAudioContext();
+      contexts.push(context);
+      return context as unknown as AudioContext;
+    },
+    fetchBytes: (url) => {
+      const answer = new Deferred<ArrayBuffer>();
+      fetches.push({ url, answer });
+      return answer.promise;
+    },
+    keepAlive: { start: () => keepAlive.push("start"), stop: () => keepAlive.push("stop") },
+    log,
+    onChange: () => {
+      changes += 1;
+    },
+    after: (ms, fn) => ticks.after(ms, fn),
+    beforeContext: () => order.push("session"),
+  });
+  const player = (url: string, volume = 1) =>
+    new WebLoopPlayer(audio, url, { src: url, volume, loop: true });
+  /** The app's looping players on this engine, as the browser platform makes them. */
+  const players: LoopPlayers = {
+    create: (options) =>
+      new WebLoopPlayer(audio, playableUrl(options.src, "http://h/", true), options),
+  };
+  const answer = async (index: number, bytes = new ArrayBuffer(8)) => {
+    fetches[index].answer.resolve(bytes);
+    await settle();
+  };
+  return {
+    audio,
+    contexts,
+    fetches,
+    keepAlive,
+    order,
+    ticks,
+    log,
+    player,
+    players,
+    answer,
+    changes: () => changes,
+  };
+}
