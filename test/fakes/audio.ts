@@ -1,5 +1,5 @@
-// Stand-ins for the browser's audio: an HTMLAudioElement and the parts of Web Audio the loop
-// engine uses, recording what they are asked. The browser tests cover the real ones.
+// Stand-ins for the browser's audio: an HTMLAudioElement, the parts of Web Audio the loop
+// engine uses and the Media Session, recording what they are asked. The browser tests cover the real ones.
 import type { LoopPlayers } from "../../src/platform/ports";
 import { LoopAudioEngine } from "../../src/platform/web/audio-engine";
 import { playableUrl, WebLoopPlayer } from "../../src/platform/web/loop-player";
@@ -207,4 +207,23 @@ export function fakeLoopEngine() {
     answer,
     changes: () => changes,
   };
+}
+
+/** A Media Session that records what the controls are told. */
+export class FakeSession {
+  metadata: unknown = null;
+  playbackState = "none";
+  readonly handlers = new Map<string, ((details: { seekTime?: number }) => void) | null>();
+  readonly positions: unknown[] = [];
+  setActionHandler(action: string, handler: ((details: { seekTime?: number }) => void) | null) {
+    if (action === "skipad") throw new TypeError("unknown action");
+    this.handlers.set(action, handler);
+  }
+  setPositionState(state: { duration: number; position: number }) {
+    if (state.position > state.duration) throw new TypeError("position past the end");
+    this.positions.push(state);
+  }
+  press(action: string, details: { seekTime?: number } = {}) {
+    this.handlers.get(action)?.(details);
+  }
 }

@@ -5,6 +5,7 @@ import {
   soundscapeNowPlaying,
 } from "../../src/app/services/now-playing";
 import { webNowPlaying } from "../../src/platform/web/now-playing";
+import { FakeSession } from "../fakes/audio";
 
 describe("now-playing settings of the three sites", () => {
   it.each([
@@ -36,25 +37,6 @@ describe("now-playing settings of the three sites", () => {
     });
   });
 });
-
-/** A Media Session that records what the controls are told. */
-class FakeSession {
-  metadata: unknown = null;
-  playbackState = "none";
-  readonly handlers = new Map<string, ((details: { seekTime?: number }) => void) | null>();
-  readonly positions: unknown[] = [];
-  setActionHandler(action: string, handler: ((details: { seekTime?: number }) => void) | null) {
-    if (action === "skipad") throw new TypeError("unknown action");
-    this.handlers.set(action, handler);
-  }
-  setPositionState(state: { duration: number; position: number }) {
-    if (state.position > state.duration) throw new TypeError("position past the end");
-    this.positions.push(state);
-  }
-  press(action: string, details: { seekTime?: number } = {}) {
-    this.handlers.get(action)?.(details);
-  }
-}
 
 describe("now-playing controls on the Media Session", () => {
   let session: FakeSession;

@@ -38,6 +38,8 @@ export function webFilePlayers(options: WebFilePlayersOptions = {}): WebFilePlay
       const aac = path.replace(/\.ogg$/i, ".m4a");
       element.src = playsOgg ? path : aac;
       let triedAac = !playsOgg;
+      // A file that has sounded decodes; a later failure is the file's, not the format's.
+      let sounded = false;
 
       let state: State = "idle";
       let released = false;
@@ -55,6 +57,7 @@ export function webFilePlayers(options: WebFilePlayersOptions = {}): WebFilePlay
       on("playing", () => {
         if (state !== "starting" && state !== "paused") return;
         state = "running";
+        sounded = true;
         sounding = element;
         status(2);
       });
@@ -75,7 +78,7 @@ export function webFilePlayers(options: WebFilePlayersOptions = {}): WebFilePlay
       on("error", () => {
         // Some browsers claim Ogg and then cannot decode it: try the AAC beside it once.
         const code = element.error?.code;
-        if ((code === 3 || code === 4) && aac !== path && !triedAac) {
+        if ((code === 3 || code === 4) && aac !== path && !triedAac && !sounded) {
           const wasStarting = state === "starting";
           triedAac = true;
           element.src = aac;
