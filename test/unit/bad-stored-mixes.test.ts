@@ -38,6 +38,8 @@ interface Row {
   backedUp: boolean;
   /** Players the first mix sets sounding, and their volumes. */
   volumes: number[];
+  /** The cards' picture addresses, where the row is about them. */
+  pictures?: (string | null)[];
 }
 
 const rows: Row[] = [
@@ -90,6 +92,19 @@ const rows: Row[] = [
     volumes: [],
   },
   {
+    name: "covers outside the app (drawn without a picture, not loaded)",
+    stored: JSON.stringify([
+      mix("Script", { src: "javascript:window.__pwned=1" }),
+      mix("Tracker", { src: "https://tracker.example/p.png" }),
+      mix("Inline", { src: "data:image/svg+xml,<svg onload='alert(1)'/>" }),
+      mix("Own"),
+    ]),
+    cards: ["Script", "Tracker", "Inline", "Own"],
+    backedUp: false,
+    volumes: [0.5],
+    pictures: [null, null, null, "http://127.0.0.1:8100/assets/Night.png"],
+  },
+  {
     name: "5 000 mixes of 10 sounds",
     stored: HUGE,
     cards: Array.from({ length: 5000 }, (_, i) => `Mix ${i}`),
@@ -120,6 +135,12 @@ describe("stored custom mixes that are broken or hostile", () => {
       b.getAttribute("aria-label"),
     );
     expect(labels.slice(0, -9)).toEqual(row.cards);
+    if (row.pictures) {
+      const pictures = [...host.querySelectorAll(".sound-card-picture img")].map((img) =>
+        img.getAttribute("src"),
+      );
+      expect(pictures.slice(0, -9)).toEqual(row.pictures);
+    }
     expect(labels.slice(-9)[0]).toBe("Ocean");
 
     // A soundscape plays.

@@ -7,11 +7,15 @@ import { SOUNDSCAPES } from "./soundscapes";
 import { Tab1Page } from "./tab1.page";
 import "./tab1.css";
 
-/** A picture path of the documents, resolved against the app's root ("../" steps fall away). */
+/**
+ * A picture path of the documents, resolved against the app's root ("../" steps fall away).
+ * A stored cover is data a person may have edited: only the app's own pictures are loaded.
+ */
 function assetUrl(src: string | undefined, root: string): string | typeof nothing {
   if (src === undefined) return nothing;
   try {
-    return new URL(src, root).href;
+    const url = new URL(src, root);
+    return url.origin === new URL(root).origin ? url.href : nothing;
   } catch {
     return nothing;
   }

@@ -1,0 +1,174 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { phone, servedApp } from "./harness";
+
+const app = servedApp();
+
+/** Texts that would run or restyle something if they were ever read as markup. */
+const HOSTILE = [
+  '<img src=x onerror="window.__pwned=1">',
+  "<script>window.__pwned=1</script>",
+  "javascript:window.__pwned=1",
+  '"><svg onload=window.__pwned=1></svg>',
+  "\u202Eevil\u202C \u2066isolated\u2069 \u200F\u061C",
+  `Long ${"x".repeat(100_000)}`,
+];
+
+const rainLight = {
+  mediacusid: 25,
+  src: "../../../assets/raw/ogg/rain_light.ogg",
+  img: "assets/icon/28.png",
+  volume: 0.5,
+  div: "#22386A",
+  audio: {},
+  name: "Rain Light",
+  style: "saturate(5.2)",
+};
+const MIXES = HOSTILE.map((name) => ({
+  name,
+  src: "javascript:window.__pwned=1",
+  sounds: [rainLight],
+}));
+
+/** Elements that only markup in a text could have made, and whether anything ran. */
+const injected = (page: Page) =>
+  page.evaluate(() => ({
+    elements: document.querySelectorAll("img[src='x'], svg[onload], script:not([src]), [onerror]")
+      .length,
+    pwned: (window as unknown as { __pwned?: unknown }).__pwned,
+  }));
+
+const seed = (page: Page, stored: string) =>
+  page.addInitScript((text) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    localStorage.setItem("customSounds", text);
+  }, stored);
+
+/** Switches a sound on in the mixer and saves it under the name, closing what opens after. */
+async function saveMix(page: Page, name: string): Promise<void> {
+  await page.getByRole("button", { name: "CUSTOM" }).click();
+  await page.getByRole("button", { name: "Rain Light", exact: true }).click();
+  await page.getByRole("button", { name: "Volume" }).click();
+  await page
+    .getByRole("dialog", { name: "Volume" })
+    .getByRole("button", { name: "Save Custom" })
+    .click();
+  const save = page.getByRole("dialog", { name: "Save Custom" });
+  await save.getByRole("textbox", { name: "Enter Custom Name" }).fill(name);
+  await save.getByRole("button", { name: "Save" }).click();
+  const advert = page.getByRole("dialog", { name: "Advertisement" });
+  await advert.getByRole("button", { name: "Close advertisement" }).click();
+}
+
+describe("hostile texts in Chromium", () => {
+  it("mix names are drawn as text, saved and deleted byte-exact; nothing is executed", async () => {
+    const { page, logs, errors, context } = await phone(app.browser);
+    await seed(page, JSON.stringify(MIXES));
+    await page.goto(`${app.url}/tabs/tab1`);
+    await page.getByRole("heading", { name: "Sleeping Sounds" }).waitFor();
+    const labels = () =>
+      page.$$eval(".sound-card-picture", (cards) => cards.map((c) => c.getAttribute("aria-label")));
+    expect((await labels()).slice(0, -9)).toEqual(HOSTILE);
+    const texts = await page.$$eval(".sound-card-label", (spans) =>
+      spans.map((s) => s.textContent),
+    );
+    expect(texts.slice(0, -9)).toEqual(HOSTILE);
+
+    // Played and deleted: the others stay exactly as they were named.
+    await page.locator(".sound-card-picture").first().click();
+    await page.getByRole("button", { name: "Delete mix" }).click();
+    const storedNames = () =>
+      page.evaluate(() =>
+        (JSON.parse(localStorage.getItem("customSounds") ?? "") as { name: string }[]).map(
+          (m) => m.name,
+        ),
+      );
+    expect(await storedNames()).toEqual(HOSTILE.slice(1));
+
+    // Typed into the name field: stored and drawn as typed.
+    const typed = HOSTILE.join(" ");
+    await saveMix(page, typed);
+    expect(await storedNames()).toEqual([...HOSTILE.slice(1), typed]);
+    await page.getByRole("button", { name: "SOUNDS" }).click();
+    expect((await labels()).slice(0, -9)).toEqual([...HOSTILE.slice(1), typed]);
+
+    expect(await injected(page)).toEqual({ elements: 0, pwned: undefined });
+    expect(logs.filter((line) => /Content Security Policy/.test(line))).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("a quotation and author made of markup, bidi controls and 100 000 characters are shown as text", async () => {
+    const { page, logs, errors, context } = await phone(app.browser);
+    const content = HOSTILE.join("\n");
+    const author = HOSTILE[0];
+    await page.route("**/random", (route) => route.fulfill({ json: { content, author } }));
+    await page.goto(`${app.url}/tabs/tab3`);
+    const shown = page.locator(".quote-content");
+    await shown.waitFor();
+    expect(await shown.textContent()).toBe(content);
+    expect((await page.locator(".quote-author").textContent())?.trim()).toBe(author);
+    expect(await injected(page)).toEqual({ elements: 0, pwned: undefined });
+    expect(logs.filter((line) => /Content Security Policy/.test(line))).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("storage that refuses or is not there, in Chromium", () => {
+  const RAIN = JSON.stringify([
+    { name: "Rain", src: "../../assets/Night.png", sounds: [rainLight] },
+  ]);
+  it.each([
+    {
+      name: "quota exceeded: the storage-full toast, the stored mix kept",
+      // Refuses anything bigger than what is stored, as a full storage does.
+      init: () => {
+        const setItem = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+          if (value.length > (this.getItem(key)?.length ?? 0)) {
+            throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+          }
+          setItem.call(this, key, value);
+        };
+      },
+      toast: "Could not save the mix: storage is full.",
+      cards: ["Rain"],
+      stored: RAIN,
+    },
+    {
+      name: "private mode (localStorage throws): saved for the run, shown on the Sounds tab",
+      init: () => {
+        Object.defineProperty(window, "localStorage", {
+          get() {
+            throw new DOMException("The operation is insecure.", "SecurityError");
+          },
+        });
+      },
+      toast: "Your settings have been saved.",
+      cards: ["Mine"],
+      stored: null,
+    },
+  ])("$name", async ({ init, toast, cards, stored }) => {
+    const { page, errors, context } = await phone(app.browser);
+    await seed(page, RAIN);
+    await page.addInitScript(init);
+    await page.goto(`${app.url}/tabs/tab1`);
+    await page.getByRole("heading", { name: "Sleeping Sounds" }).waitFor();
+    await saveMix(page, "Mine");
+    await page.getByText(toast).waitFor();
+    await page.getByRole("button", { name: "SOUNDS" }).click();
+    const labels = await page.$$eval(".sound-card-picture", (c) =>
+      c.map((b) => b.getAttribute("aria-label")),
+    );
+    expect(labels.slice(0, -9)).toEqual(cards);
+    await page.getByRole("button", { name: cards[0], exact: true }).click();
+    await page.getByRole("button", { name: "Delete mix" }).waitFor();
+    if (stored !== null) {
+      expect(await page.evaluate(() => localStorage.getItem("customSounds"))).toBe(stored);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
