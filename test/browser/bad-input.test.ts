@@ -1,8 +1,29 @@
-import type { Page } from "playwright-core";
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { phone, servedApp } from "./harness";
+import type { RouteHandler } from "../../server/app";
+import { RECORDER, soundingLoops } from "./audio-recorder";
+import { DIST, phone, servedApp } from "./harness";
 
-const app = servedApp();
+const CUT = "/www/assets/raw/ogg/City.ogg";
+/**
+ * City's file breaks off after its first 64 KB, and the rest is gone when the browser asks for
+ * it. (Were the rest only slow, the browser would wait and retry for as long as it takes.)
+ */
+const cutOff: RouteHandler = (req, res) => {
+  if (req.url !== CUT) return false;
+  if (req.headers.range && !/^bytes=0-/.test(req.headers.range)) {
+    res.writeHead(404).end();
+    return true;
+  }
+  const bytes = readFileSync(path.join(DIST, CUT));
+  res.writeHead(200, { "Content-Type": "audio/ogg", "Content-Length": String(bytes.length) });
+  res.write(bytes.subarray(0, 64 * 1024), () => setTimeout(() => res.socket?.destroy(), 50));
+  return true;
+};
+
+const app = servedApp([cutOff]);
 
 /** Texts that would run or restyle something if they were ever read as markup. */
 const HOSTILE = [
@@ -168,6 +189,60 @@ describe("storage that refuses or is not there, in Chromium", () => {
     if (stored !== null) {
       expect(await page.evaluate(() => localStorage.getItem("customSounds"))).toBe(stored);
     }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("audio files that cannot play, in Chromium", () => {
+  const missing = (route: Route) => route.fulfill({ status: 404 });
+  const corrupt = (route: Route) =>
+    route.fulfill({
+      contentType: "audio/ogg",
+      body: Buffer.from("OggS but not really".repeat(500)),
+    });
+
+  async function mixerPlaying() {
+    const opened = await phone(app.browser);
+    await opened.page.addInitScript(RECORDER);
+
+    await opened.page.goto(`${app.url}/tabs/custom`);
+    await opened.page.getByRole("button", { name: "Rain Light", exact: true }).click();
+    await expect.poll(() => soundingLoops(opened.page)).toBe(1);
+    return opened;
+  }
+  const failures = (logs: string[]) => logs.filter((line) => line.includes("Error!"));
+
+  it.each([
+    { name: "a missing file", card: "Ocean", fail: missing },
+    { name: "a corrupt file", card: "Ocean", fail: corrupt },
+    { name: "a file cut off mid-play", card: "City", fail: undefined },
+  ])("soundscape, $name: logged, the mix plays on, the bar keeps Pause", async ({ card, fail }) => {
+    const { page, logs, errors, context } = await mixerPlaying();
+    if (fail) await page.route(`**/www/assets/raw/ogg/${card}.*`, fail);
+    await page.getByRole("button", { name: "SOUNDS" }).click();
+    const picture = page.getByRole("button", { name: card, exact: true });
+    await picture.click();
+    // The part that arrived plays first; the error comes when the browser needs the rest.
+    await expect.poll(() => failures(logs).length, { timeout: 10_000 }).toBe(1);
+    expect(await picture.getAttribute("aria-busy")).toBe("false");
+    await page.getByRole("button", { name: "Pause" }).waitFor();
+    expect(await soundingLoops(page)).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    { name: "a missing file", fail: missing },
+    { name: "a corrupt file", fail: corrupt },
+  ])("mixer, $name: logged, the other sound plays on", async ({ fail }) => {
+    const { page, logs, errors, context } = await mixerPlaying();
+    await page.route("**/assets/raw/ogg/rain_normal.*", fail);
+    await page.getByRole("button", { name: "Rain Normal", exact: true }).click();
+    await expect.poll(() => failures(logs).length).toBe(1);
+    expect(failures(logs)[0]).toContain("rain_normal");
+    expect(await soundingLoops(page)).toBe(1);
+    await page.getByRole("button", { name: "Pause" }).waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

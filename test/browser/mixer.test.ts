@@ -5,6 +5,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import type { RouteHandler } from "../../server/app";
+import { RECORDER, soundingLoops } from "./audio-recorder";
 import { DIST, phone, servedApp } from "./harness";
 
 const RAIN =
@@ -48,52 +49,6 @@ afterAll(() => {
   if (fixtures) rmSync(fixtures, { recursive: true, force: true });
 });
 
-// Records every buffer source and gain the app makes, and media element play/pause calls.
-const RECORDER = () => {
-  const w = window as unknown as {
-    __sources: { loop: boolean; started: boolean; stopped: boolean }[];
-    __gains: GainNode[];
-    __media: string[];
-  };
-  w.__sources = [];
-  w.__gains = [];
-  w.__media = [];
-  const createBufferSource = AudioContext.prototype.createBufferSource;
-  AudioContext.prototype.createBufferSource = function (this: AudioContext) {
-    const node = createBufferSource.call(this);
-    const record = { loop: false, started: false, stopped: false };
-    w.__sources.push(record);
-    const start = node.start.bind(node);
-    node.start = (...args: Parameters<AudioBufferSourceNode["start"]>) => {
-      record.loop = node.loop;
-      record.started = true;
-      start(...args);
-    };
-    const stop = node.stop.bind(node);
-    node.stop = (...args: Parameters<AudioBufferSourceNode["stop"]>) => {
-      record.stopped = true;
-      stop(...args);
-    };
-    return node;
-  };
-  const createGain = AudioContext.prototype.createGain;
-  AudioContext.prototype.createGain = function (this: AudioContext) {
-    const node = createGain.call(this);
-    w.__gains.push(node);
-    return node;
-  };
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    w.__media.push(`play ${new URL(this.src).pathname}`);
-    return play.call(this);
-  };
-  const pause = HTMLMediaElement.prototype.pause;
-  HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
-    w.__media.push(`pause ${new URL(this.src).pathname}`);
-    pause.call(this);
-  };
-};
-
 async function openMixer() {
   const opened = await phone(app.browser);
   await opened.page.addInitScript(RECORDER);
@@ -101,14 +56,6 @@ async function openMixer() {
   await opened.page.getByRole("heading", { name: "Custom Sounds" }).waitFor();
   return opened;
 }
-
-const soundingLoops = (page: Page) =>
-  page.evaluate(
-    () =>
-      (
-        window as unknown as { __sources: { loop: boolean; started: boolean; stopped: boolean }[] }
-      ).__sources.filter((s) => s.loop && s.started && !s.stopped).length,
-  );
 
 const audioFetched = (page: Page) =>
   page.evaluate(() =>
