@@ -16,8 +16,12 @@ export class Outlet {
   private readonly instances = new Map<ScreenDef, ScreenInstance>();
   active: ScreenInstance | undefined;
 
-  constructor(private readonly ctx: AppContext) {
-    this.element = document.createElement("div");
+  /** The root outlet is the page's one main landmark; nested ones are plain containers. */
+  constructor(
+    private readonly ctx: AppContext,
+    tag: "main" | "div" = "div",
+  ) {
+    this.element = document.createElement(tag);
     this.element.className = "outlet";
   }
 

@@ -22,7 +22,7 @@ export class Shell implements Navigation {
     private readonly routes: Route[],
     ctx: AppContext,
   ) {
-    this.root = new Outlet(ctx);
+    this.root = new Outlet(ctx, "main");
     host.append(this.root.element);
     window.addEventListener("popstate", (event) => {
       this.depth = (event.state as { depth?: number } | null)?.depth ?? 0;

@@ -1,8 +1,7 @@
-import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { RouteHandler } from "../../server/app";
 import { DIST, phone, serve, servedApp } from "./harness";
 
@@ -10,19 +9,6 @@ import { DIST, phone, serve, servedApp } from "./harness";
 const SOUNDS = ["/www/assets/raw/ogg/Ocean.ogg", "/assets/raw/ogg/rain_light.ogg"];
 const SOUNDS_CACHE = "hushwell-sounds-v1";
 
-/** The shipped sounds may not be in this checkout: a short tone stands in for a missing one. */
-function ensureSound(urlPath: string): void {
-  const file = path.join(DIST, urlPath);
-  if (existsSync(file)) return;
-  mkdirSync(path.dirname(file), { recursive: true });
-  const tone = ["-f", "lavfi", "-i", "sine=frequency=330:duration=2", "-c:a", "libvorbis"];
-  execFileSync("ffmpeg", ["-loglevel", "error", "-y", ...tone, file]);
-}
-
-// Before the server starts, so that it serves them.
-beforeAll(() => {
-  for (const sound of SOUNDS) ensureSound(sound);
-});
 const app = servedApp();
 
 const interstitial = (page: Page) => page.getByRole("dialog", { name: "Advertisement" });

@@ -1,53 +1,12 @@
-import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, describe, expect, it } from "vitest";
-import type { RouteHandler } from "../../server/app";
+import { describe, expect, it } from "vitest";
 import { RECORDER, soundingLoops } from "./audio-recorder";
-import { DIST, phone, servedApp } from "./harness";
+import { phone, servedApp } from "./harness";
 
 const RAIN =
   '[{"name":"Rain","src":"../../assets/Night.png","sounds":[{"mediacusid":25,"src":"../../../assets/raw/ogg/rain_light.ogg","img":"assets/icon/28.png","volume":0.5,"div":"#22386A","audio":{},"name":"Rain Light","style":"saturate(5.2)"}]}]';
 
-let fixtures: string | undefined;
-
-/** Generates the fixture files once, on the first request that needs them. */
-function fixtureFiles(): { tone: string; silence: string } {
-  if (!fixtures) {
-    fixtures = mkdtempSync(path.join(tmpdir(), "hushwell-mixer-"));
-    const encode = (args: string[], out: string) =>
-      execFileSync("ffmpeg", [
-        ...["-hide_banner", "-loglevel", "error", "-y", ...args],
-        ...["-c:a", "libvorbis", path.join(fixtures as string, out)],
-      ]);
-    encode(["-f", "lavfi", "-i", "sine=frequency=440:duration=2"], "tone.ogg");
-    encode(["-f", "lavfi", "-i", "anullsrc=r=44100:cl=mono", "-t", "5"], "silence.ogg");
-  }
-  return { tone: path.join(fixtures, "tone.ogg"), silence: path.join(fixtures, "silence.ogg") };
-}
-
-/**
- * The mixer's sounds may not be built in this checkout: a missing loop is answered with a
- * tiny generated Ogg (2 s of tone), the missing silent loop with 5 s of silence.
- */
-const fixtureAudio: RouteHandler = (req, res) => {
-  const pathname = new URL(req.url ?? "/", "http://x").pathname;
-  const isLoop = /^\/assets\/raw\/ogg\/[a-z_]+\.ogg$/.test(pathname);
-  const isSilence = pathname === "/assets/raw/silence.ogg";
-  if (!(isLoop || isSilence) || existsSync(path.join(DIST, pathname))) return false;
-  const { tone, silence } = fixtureFiles();
-  res.writeHead(200, { "Content-Type": "audio/ogg" });
-  res.end(readFileSync(isLoop ? tone : silence));
-  return true;
-};
-
-const app = servedApp([fixtureAudio]);
-
-afterAll(() => {
-  if (fixtures) rmSync(fixtures, { recursive: true, force: true });
-});
+const app = servedApp();
 
 async function openMixer() {
   const opened = await phone(app.browser);

@@ -1,25 +1,13 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launch, phone, type Served, serve } from "./harness";
+import { describe, expect, it } from "vitest";
+import { phone, servedApp } from "./harness";
 
-let served: Served;
-let browser: Browser;
-
-beforeAll(async () => {
-  served = await serve();
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const app = servedApp();
 
 describe("app shell in Chromium", () => {
   it("starts on the Sounds tab; /tabs redirects there", async () => {
-    const { page, errors, context } = await phone(browser);
+    const { page, errors, context } = await phone(app.browser);
     for (const start of ["/", "/tabs"]) {
-      await page.goto(served.url + start);
+      await page.goto(app.url + start);
       await page.getByRole("heading", { name: "Sleeping Sounds" }).waitFor();
       expect(new URL(page.url()).pathname).toBe("/tabs/tab1");
       const tabs = page.getByRole("navigation", { name: "Tabs" }).getByRole("button");
@@ -33,8 +21,8 @@ describe("app shell in Chromium", () => {
   });
 
   it("Settings covers the tabs; back returns to the same tab screen, untouched", async () => {
-    const { page, context } = await phone(browser);
-    await page.goto(`${served.url}/tabs/tab2`);
+    const { page, context } = await phone(app.browser);
+    await page.goto(`${app.url}/tabs/tab2`);
     await page.getByRole("heading", { name: "Breath" }).waitFor();
     // Mark the live screen element: the same element must come back.
     await page.evaluate(() => {
@@ -55,8 +43,8 @@ describe("app shell in Chromium", () => {
   });
 
   it("Settings opened directly goes back to the Sounds tab", async () => {
-    const { page, context } = await phone(browser);
-    await page.goto(`${served.url}/settings`);
+    const { page, context } = await phone(app.browser);
+    await page.goto(`${app.url}/settings`);
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("heading", { name: "Sleeping Sounds" }).waitFor();
     expect(new URL(page.url()).pathname).toBe("/tabs/tab1");
@@ -64,8 +52,8 @@ describe("app shell in Chromium", () => {
   });
 
   it("a reload keeps what is stored", async () => {
-    const { page, context } = await phone(browser);
-    await page.goto(served.url);
+    const { page, context } = await phone(app.browser);
+    await page.goto(app.url);
     await page.getByRole("heading", { name: "Sleeping Sounds" }).waitFor();
     expect(await page.evaluate(() => localStorage.getItem("customSounds"))).toBe("[]");
     const stored = '[{"name":"Rain","src":"../../assets/Night.png","sounds":[]}]';

@@ -1,48 +1,10 @@
-import { execFileSync } from "node:child_process";
-import { createReadStream, existsSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { RouteHandler } from "../../server/app";
-import { DIST, launch, phone, type Served, serve } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { phone, servedApp } from "./harness";
 
 const OCEAN = "/www/assets/raw/ogg/Ocean.ogg";
 
-let served: Served;
-let browser: Browser;
-let scratch: string;
-
-/** Until the real recordings are built in, a generated minute of quiet tone stands in for Ocean. */
-function oceanStandIn(): RouteHandler[] {
-  if (existsSync(path.join(DIST, OCEAN))) return [];
-  const file = path.join(scratch, "Ocean.ogg");
-  execFileSync("ffmpeg", [
-    ...["-hide_banner", "-loglevel", "error", "-y", "-f", "lavfi"],
-    ...["-i", "sine=frequency=220:duration=60", "-af", "volume=0.1", "-ac", "1"],
-    ...["-c:a", "libvorbis", file],
-  ]);
-  return [
-    (req, res) => {
-      if (req.url !== OCEAN) return false;
-      res.writeHead(200, { "Content-Type": "audio/ogg" });
-      createReadStream(file).pipe(res);
-      return true;
-    },
-  ];
-}
-
-beforeAll(async () => {
-  scratch = mkdtempSync(path.join(tmpdir(), "hushwell-sounds-"));
-  served = await serve(oceanStandIn());
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  if (scratch) rmSync(scratch, { recursive: true, force: true });
-});
+const app = servedApp();
 
 // Records every media element the app starts, so the test can look at what sounds, and the
 // Media Session's action handlers, so the test can press the lock-screen buttons.
@@ -93,10 +55,10 @@ const session = (page: Page) =>
 
 describe("Sounds tab in Chromium", () => {
   it("Ocean plays with lock-screen controls, pauses, restarts, and stops at the timer's deadline", async () => {
-    const { page, context, errors } = await phone(browser);
+    const { page, context, errors } = await phone(app.browser);
     await page.addInitScript(RECORD_PLAYS);
     await page.clock.install({ time: new Date("2026-01-15T22:00:00") });
-    await page.goto(served.url);
+    await page.goto(app.url);
     await page.getByRole("heading", { name: "Sleeping Sounds" }).waitFor();
     await page.clock.pauseAt(new Date("2026-01-15T22:05:00"));
 
@@ -113,14 +75,14 @@ describe("Sounds tab in Chromium", () => {
       "Train",
     ]);
     expect(await page.locator(".sound-card img").first().getAttribute("src")).toBe(
-      `${served.url}/assets/Ocean.png`,
+      `${app.url}/assets/Ocean.png`,
     );
 
     await page.getByRole("button", { name: "Ocean", exact: true }).click();
     await expect
       .poll(() => lastPlayed(page))
       .toEqual({
-        src: `${served.url}${OCEAN}`,
+        src: `${app.url}${OCEAN}`,
         volume: 1,
         sounding: true,
       });
@@ -129,7 +91,7 @@ describe("Sounds tab in Chromium", () => {
       .toEqual({
         title: "Ocean",
         artist: "Hushwell Sounds",
-        artwork: `${served.url}/assets/app/now-playing-512.png`,
+        artwork: `${app.url}/assets/app/now-playing-512.png`,
         state: "playing",
       });
 
@@ -166,9 +128,9 @@ describe("Sounds tab in Chromium", () => {
   });
 
   it("Close leaves the timer dialog without starting anything", async () => {
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(app.browser);
     await page.clock.install();
-    await page.goto(served.url);
+    await page.goto(app.url);
     await page.getByRole("button", { name: "Ocean", exact: true }).click();
     await page.getByRole("button", { name: "Sleep timer" }).click();
     const dialog = page.getByRole("dialog", { name: "Sleep timer" });
