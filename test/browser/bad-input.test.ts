@@ -3,6 +3,7 @@ import path from "node:path";
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { RouteHandler } from "../../server/app";
+import { storedMix } from "../fakes/mixes";
 import { RECORDER, soundingLoops } from "./audio-recorder";
 import { DIST, phone, servedApp } from "./harness";
 
@@ -35,21 +36,7 @@ const HOSTILE = [
   `Long ${"x".repeat(100_000)}`,
 ];
 
-const rainLight = {
-  mediacusid: 25,
-  src: "../../../assets/raw/ogg/rain_light.ogg",
-  img: "assets/icon/28.png",
-  volume: 0.5,
-  div: "#22386A",
-  audio: {},
-  name: "Rain Light",
-  style: "saturate(5.2)",
-};
-const MIXES = HOSTILE.map((name) => ({
-  name,
-  src: "javascript:window.__pwned=1",
-  sounds: [rainLight],
-}));
+const MIXES = HOSTILE.map((name) => storedMix(name, { src: "javascript:window.__pwned=1" }));
 
 /** Elements that only markup in a text could have made, and whether anything ran. */
 const injected = (page: Page) =>
@@ -138,9 +125,7 @@ describe("hostile texts in Chromium", () => {
 });
 
 describe("storage that refuses or is not there, in Chromium", () => {
-  const RAIN = JSON.stringify([
-    { name: "Rain", src: "../../assets/Night.png", sounds: [rainLight] },
-  ]);
+  const RAIN = JSON.stringify([storedMix("Rain")]);
   it.each([
     {
       name: "quota exceeded: the storage-full toast, the stored mix kept",

@@ -14,26 +14,11 @@ import { webFilePlayers } from "../../src/platform/web/file-player";
 import { webNowPlaying } from "../../src/platform/web/now-playing";
 import { webStorage } from "../../src/platform/web/storage";
 import { CORRUPT_BYTES, FakeAudio, FakeSession, fakeLoopEngine } from "../fakes/audio";
+import { answering, hungFetch } from "../fakes/fetch";
+import { storedMix } from "../fakes/mixes";
 import { type FakeContext, fakeContext, MemoryStorage, settle } from "../fakes/platform";
 
-const RAIN = JSON.stringify([
-  {
-    name: "Rain",
-    src: "../../assets/Night.png",
-    sounds: [
-      {
-        mediacusid: 25,
-        src: "../../../assets/raw/ogg/rain_light.ogg",
-        img: "assets/icon/28.png",
-        volume: 0.5,
-        div: "#22386A",
-        audio: {},
-        name: "Rain Light",
-        style: "saturate(5.2)",
-      },
-    ],
-  },
-]);
+const RAIN = JSON.stringify([storedMix("Rain")]);
 
 /** The screens that play, each started the way a user starts it. */
 const SITES: { name: string; start(ctx: FakeContext): Promise<object> }[] = [
@@ -118,15 +103,6 @@ describe("now-playing messages that mean nothing to the app", () => {
 
 describe("quotation service answers the card cannot show", () => {
   const MiB = 1024 * 1024;
-  /** A fetch that never answers, and fails as fetch does once its signal aborts. */
-  const hung: typeof fetch = (_input, init) =>
-    new Promise((_resolve, reject) => {
-      init?.signal?.addEventListener("abort", () => reject(init.signal?.reason));
-    });
-  const answering =
-    (response: () => Response): typeof fetch =>
-    () =>
-      Promise.resolve(response());
 
   it.each([
     [
@@ -139,7 +115,7 @@ describe("quotation service answers the card cannot show", () => {
       answering(() => new Response("<!doctype html><script>window.__pwned=1</script>")),
       /not JSON/,
     ],
-    ["a time-out", hung, /timed out/],
+    ["a time-out", hungFetch, /timed out/],
     [
       "a 10 MB answer",
       answering(() => new Response(new Uint8Array(10 * MiB).fill(0x20))),

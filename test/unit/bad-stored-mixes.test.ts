@@ -6,25 +6,9 @@ import { describe, expect, it } from "vitest";
 import { AppComponent } from "../../src/app/app.component";
 import { STORE_KEY, UNREADABLE_KEY } from "../../src/app/services/custom-mix-store";
 import { tab1Screen } from "../../src/app/tab1/tab1.view";
+import { storedMix as mix, storedSound as sound } from "../fakes/mixes";
 import { fakeContext } from "../fakes/platform";
 
-const sound = (fields: Record<string, unknown> = {}) => ({
-  mediacusid: 25,
-  src: "../../../assets/raw/ogg/rain_light.ogg",
-  img: "assets/icon/28.png",
-  volume: 0.5,
-  div: "#22386A",
-  audio: {},
-  name: "Rain Light",
-  style: "saturate(5.2)",
-  ...fields,
-});
-const mix = (name: string, fields: Record<string, unknown> = {}) => ({
-  name,
-  src: "../../assets/Night.png",
-  sounds: [sound()],
-  ...fields,
-});
 const HUGE = JSON.stringify(
   Array.from({ length: 5000 }, (_, i) => mix(`Mix ${i}`, { sounds: Array(10).fill(sound()) })),
 );

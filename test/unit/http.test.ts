@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { webHttp } from "../../src/platform/web/device";
+import { answering, hungFetch } from "../fakes/fetch";
 
 const MiB = 1024 * 1024;
 
@@ -21,17 +22,6 @@ function lazyBody(total: number, chunk = 64 * 1024) {
   });
   return { stream, state };
 }
-
-/** A fetch that never answers, and fails as fetch does once its signal aborts. */
-const hungFetch: typeof fetch = (_input, init) =>
-  new Promise((_resolve, reject) => {
-    init?.signal?.addEventListener("abort", () => reject(init.signal?.reason));
-  });
-
-const answering =
-  (response: () => Response): typeof fetch =>
-  () =>
-    Promise.resolve(response());
 
 describe("HTTP JSON client", () => {
   it("parses a JSON answer", async () => {
