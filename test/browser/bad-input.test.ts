@@ -9,7 +9,7 @@ import { DIST, phone, servedApp } from "./harness";
 
 const CUT = "/www/assets/raw/ogg/City.ogg";
 /**
- * City's file breaks off after its first 64 KB, and the rest is gone when the browser asks for
+ * City's file breaks off after its first 32 KB, and the rest is gone when the browser asks for
  * it. (Were the rest only slow, the browser would wait and retry for as long as it takes.)
  */
 const cutOff: RouteHandler = (req, res) => {
@@ -20,7 +20,7 @@ const cutOff: RouteHandler = (req, res) => {
   }
   const bytes = readFileSync(path.join(DIST, CUT));
   res.writeHead(200, { "Content-Type": "audio/ogg", "Content-Length": String(bytes.length) });
-  res.write(bytes.subarray(0, 64 * 1024), () => setTimeout(() => res.socket?.destroy(), 50));
+  res.write(bytes.subarray(0, 32 * 1024), () => setTimeout(() => res.socket?.destroy(), 50));
   return true;
 };
 
@@ -199,23 +199,30 @@ describe("audio files that cannot play, in Chromium", () => {
   const failures = (logs: string[]) => logs.filter((line) => line.includes("Error!"));
 
   it.each([
-    { name: "a missing file", card: "Ocean", fail: missing },
-    { name: "a corrupt file", card: "Ocean", fail: corrupt },
-    { name: "a file cut off mid-play", card: "City", fail: undefined },
-  ])("soundscape, $name: logged, the mix plays on, the bar keeps Pause", async ({ card, fail }) => {
-    const { page, logs, errors, context } = await mixerPlaying();
-    if (fail) await page.route(`**/www/assets/raw/ogg/${card}.*`, fail);
-    await page.getByRole("button", { name: "SOUNDS" }).click();
-    const picture = page.getByRole("button", { name: card, exact: true });
-    await picture.click();
-    // The part that arrived plays first; the error comes when the browser needs the rest.
-    await expect.poll(() => failures(logs).length, { timeout: 10_000 }).toBe(1);
-    expect(await picture.getAttribute("aria-busy")).toBe("false");
-    await page.getByRole("button", { name: "Pause" }).waitFor();
-    expect(await soundingLoops(page)).toBe(1);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+    { name: "a missing file", card: "Ocean", fail: missing, sounded: false },
+    { name: "a corrupt file", card: "Ocean", fail: corrupt, sounded: false },
+    { name: "a file cut off mid-play", card: "City", fail: undefined, sounded: true },
+  ])(
+    "soundscape, $name: logged, the mix plays on, the bar keeps Pause",
+    async ({ card, fail, sounded }) => {
+      const { page, logs, errors, context } = await mixerPlaying();
+      if (fail) await page.route(`**/www/assets/raw/ogg/${card}.*`, fail);
+      await page.getByRole("button", { name: "SOUNDS" }).click();
+      const picture = page.getByRole("button", { name: card, exact: true });
+      await picture.click();
+      // The part that arrived plays first; the error comes when the browser needs the rest.
+      await expect.poll(() => failures(logs).length, { timeout: 10_000 }).toBe(1);
+      // Whether the player reported running (status 2) between the tap (the third, counted
+      // as "3") and its failure.
+      const failed = logs.indexOf(failures(logs)[0]);
+      expect(logs.slice(logs.indexOf("log: 3"), failed).includes("log: 2")).toBe(sounded);
+      expect(await picture.getAttribute("aria-busy")).toBe("false");
+      await page.getByRole("button", { name: "Pause" }).waitFor();
+      expect(await soundingLoops(page)).toBe(1);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it.each([
     { name: "a missing file", fail: missing },
