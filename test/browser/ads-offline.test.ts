@@ -16,13 +16,21 @@ const interstitial = (page: Page) => page.getByRole("dialog", { name: "Advertise
 const counts = (logs: string[]) =>
   logs.filter((line) => /^log: \d+$/.test(line)).map((line) => Number(line.slice(5)));
 
-/** Ten app taps: on the tabs and on the screen's title, which is no control. */
+/**
+ * Ten app taps: on the tabs and on the shown screen's title, which is no control. The title is
+ * found by its name: "the visible one" can be the leaving screen's, hidden a moment later.
+ */
 async function tenTaps(page: Page): Promise<void> {
-  const tabs = ["BREATH", "MOTIVATION", "CUSTOM", "SOUNDS"];
+  const tabs = [
+    ["BREATH", "Breath"],
+    ["MOTIVATION", "Motivation"],
+    ["CUSTOM", "Custom Sounds"],
+    ["SOUNDS", "Sleeping Sounds"],
+  ];
   for (let tap = 0; tap < 10; tap++) {
-    if (tap % 2 === 0)
-      await page.getByRole("button", { name: tabs[(tap / 2) % tabs.length] }).click();
-    else await page.locator(".toolbar-title").locator("visible=true").click();
+    const [tab, title] = tabs[Math.floor(tap / 2) % tabs.length];
+    if (tap % 2 === 0) await page.getByRole("button", { name: tab }).click();
+    else await page.getByRole("heading", { name: title }).click();
   }
 }
 
