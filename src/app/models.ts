@@ -33,3 +33,9 @@ export interface TimerResult {
 export const SOUND_OFF = "transparent";
 export const SOUND_ON = "#22386A";
 export const STYLE_ON = "saturate(5.2)";
+
+/** The sound's player, if it has one (a stored `audio` is only ever a plain object). */
+export function playerOf(sound: SoundEntry): LoopPlayer | undefined {
+  const audio = sound.audio as Partial<LoopPlayer> | undefined;
+  return typeof audio?.play === "function" ? (audio as LoopPlayer) : undefined;
+}

@@ -1,10 +1,9 @@
 import type { LoopPlayer } from "../../platform/ports";
 import type { AppContext } from "../app-context";
-import { SOUND_OFF, SOUND_ON, type SoundEntry, STYLE_ON } from "../models";
+import { playerOf, SOUND_OFF, SOUND_ON, type SoundEntry, STYLE_ON } from "../models";
 import { MIXER_VOLUME_TOPIC, type MixerVolume } from "../services/events.service";
 import { createNowPlaying, mixerNowPlaying, nowPlayingHandler } from "../services/now-playing";
 import { SleepTimerScreen } from "../services/sleep-timer";
-import { playerOf } from "../tab1/mix-loading";
 import { allEntries, type Catalogue, createCatalogue, entryAt, entryById } from "./catalogue";
 
 /** Whether a sound is switched on; "on" does not mean playing (a paused mix keeps its sounds on). */

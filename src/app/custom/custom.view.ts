@@ -4,9 +4,8 @@ import { cssStyle } from "../../ui/css-style";
 import { icon } from "../../ui/icons";
 import { slider } from "../../ui/slider";
 import { toolbar } from "../../ui/toolbar";
-import type { SoundEntry } from "../models";
+import { playerOf, type SoundEntry } from "../models";
 import type { ScreenDef } from "../screen";
-import { playerOf } from "../tab1/mix-loading";
 import { CustomPage, isOn } from "./custom.page";
 import "./custom.css";
 

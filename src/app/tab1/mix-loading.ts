@@ -1,5 +1,5 @@
 import type { LoopPlayer, LoopPlayers } from "../../platform/ports";
-import type { CustomMix, SoundEntry } from "../models";
+import { type CustomMix, playerOf, type SoundEntry } from "../models";
 
 // Saved mixes are stored text that a person may have edited by hand: read them defensively,
 // and never change a record except for its player and its `playing` mark.
@@ -25,12 +25,6 @@ export function mixCover(mix: unknown): string | undefined {
 export function loopVolume(volume: unknown): number {
   if (typeof volume !== "number" || Number.isNaN(volume)) return 1;
   return Math.min(1, Math.max(0, volume));
-}
-
-/** The sound's player, if it has one (a stored `audio` is only ever a plain object). */
-export function playerOf(sound: SoundEntry): LoopPlayer | undefined {
-  const audio = sound.audio as Partial<LoopPlayer> | undefined;
-  return typeof audio?.play === "function" ? (audio as LoopPlayer) : undefined;
 }
 
 /** Whether two loaded lists hold the same mix at one position: name and sounds alike. */

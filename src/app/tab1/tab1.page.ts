@@ -1,6 +1,6 @@
 import type { FilePlayer, LoopPlayer, MediaStatus, NowPlayingSettings } from "../../platform/ports";
 import type { AppContext } from "../app-context";
-import type { CustomMix } from "../models";
+import { type CustomMix, playerOf } from "../models";
 import { requestAdvert } from "../services/advertising";
 import { SOUNDSCAPE_VOLUME_TOPIC, type SoundscapeVolume } from "../services/events.service";
 import {
@@ -11,7 +11,7 @@ import {
   soundscapeNowPlaying,
 } from "../services/now-playing";
 import { SleepTimerScreen } from "../services/sleep-timer";
-import { attachPlayers, playerOf, soundsOf } from "./mix-loading";
+import { attachPlayers, soundsOf } from "./mix-loading";
 import { soundscapePath } from "./soundscapes";
 
 /**

@@ -1,4 +1,5 @@
 import { html, nothing } from "lit-html";
+import { assetUrl } from "../../ui/asset-url";
 import { type IconName, icon } from "../../ui/icons";
 import { toolbar } from "../../ui/toolbar";
 import type { ScreenDef } from "../screen";
@@ -6,20 +7,6 @@ import { mixCover, mixName } from "./mix-loading";
 import { SOUNDSCAPES } from "./soundscapes";
 import { Tab1Page } from "./tab1.page";
 import "./tab1.css";
-
-/**
- * A picture path of the documents, resolved against the app's root ("../" steps fall away).
- * A stored cover is data a person may have edited: only the app's own pictures are loaded.
- */
-function assetUrl(src: string | undefined, root: string): string | typeof nothing {
-  if (src === undefined) return nothing;
-  try {
-    const url = new URL(src, root);
-    return url.origin === new URL(root).origin ? url.href : nothing;
-  } catch {
-    return nothing;
-  }
-}
 
 function card(label: string, picture: string | typeof nothing, onTap: () => void, loading = false) {
   return html`<li class="sound-card">

@@ -1,4 +1,5 @@
 import { environment } from "../../environments/environment";
+import { appRoot } from "../../ui/asset-url";
 import { WebWheelPicker } from "../../ui/wheel-picker";
 import type { DialogHost, Navigation, Platform, Toasts } from "../ports";
 import { webConsoleLog } from "./console-log";
@@ -20,7 +21,7 @@ export interface ScreenServices {
 
 /** The browser platform. */
 export function createWebPlatform(screen: ScreenServices): Platform {
-  const applicationDirectory = new URL(import.meta.env.BASE_URL, location.href).href;
+  const applicationDirectory = appRoot();
   const filePlayers = webFilePlayers();
   return {
     ...screen,
