@@ -73,7 +73,7 @@ describe("VolumePage", () => {
     expect(mixer.sonidos[0][0].volume).toBe(0.4);
   });
 
-  it("saves the documented bytes: Rain Light at 0.5 under Rain with the Night cover", async () => {
+  it("saves the exact stored bytes: Rain Light at 0.5 under Rain with the Night cover", async () => {
     const { ctx, mixer } = started();
     mixer.playClick(8, 0);
     mixer.changeRange(5, 8, 0);

@@ -157,6 +157,11 @@ export class CustomPage extends SleepTimerScreen {
       loop: true,
     });
   }
+
+  /** The toolbar's settings icon. */
+  openSettings(): void {
+    this.ctx.platform.nav.navigate("/settings");
+  }
 }
 
 function setVolume(entry: SoundEntry, volume: number): void {

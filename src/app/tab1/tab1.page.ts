@@ -265,4 +265,9 @@ export class Tab1Page extends SleepTimerScreen {
       }
     }
   }
+
+  /** The toolbar's settings icon. */
+  openSettings(): void {
+    this.ctx.platform.nav.navigate("/settings");
+  }
 }

@@ -173,4 +173,9 @@ export class Tab2Page {
     this.vibrateSubs = undefined;
     this.cycleStartedAt = undefined;
   }
+
+  /** The toolbar's settings icon. */
+  openSettings(): void {
+    this.ctx.platform.nav.navigate("/settings");
+  }
 }
