@@ -104,8 +104,16 @@ export interface FilePlayerCallbacks {
   onStatus?: (status: MediaStatus) => void;
 }
 
+/**
+ * A player a sleep timer can fade: its output is its volume times this level, so the fade never
+ * touches the volume the user set. Glides to the level over `glideMs` (a short glide without it).
+ */
+export interface Fadeable {
+  fade(level: number, glideMs?: number): void;
+}
+
 /** One audio file, played once from its start. */
-export interface FilePlayer {
+export interface FilePlayer extends Fadeable {
   play(): void;
   /** Stops and rewinds; reports status 4. */
   stop(): void;
@@ -125,7 +133,7 @@ export interface LoopPlayerOptions {
 }
 
 /** An in-app looping player; creating one costs nothing until it first plays. */
-export interface LoopPlayer {
+export interface LoopPlayer extends Fadeable {
   readonly src: string;
   volume: number;
   /** True while a started player still waits for its sound to be fetched and decoded. */

@@ -229,14 +229,43 @@ export class FakeNavigation implements Navigation {
 
 // ---- Audio ------------------------------------------------------------------------------------
 
+/**
+ * A player's fade level over time, as the browser's players glide it: straight from where it
+ * is to the level asked for, over the time asked for, on the given clock.
+ */
+class FadeRecord {
+  readonly fades: { level: number; glideMs: number | undefined }[] = [];
+  private from = 1;
+  private to = 1;
+  private start = 0;
+  private glide = 0;
+  constructor(private readonly clock: Pick<Ticks, "now"> = { now: () => 0 }) {}
+  record(level: number, glideMs: number | undefined): void {
+    this.from = this.fadeLevel;
+    this.to = level;
+    this.start = this.clock.now();
+    this.glide = glideMs ?? 0;
+    this.fades.push({ level, glideMs });
+  }
+  /** Where the glide has got to now. */
+  get fadeLevel(): number {
+    const done = this.glide > 0 ? (this.clock.now() - this.start) / this.glide : 1;
+    return done >= 1 ? this.to : this.from + (this.to - this.from) * Math.max(0, done);
+  }
+}
+
 export class FakeFilePlayer implements FilePlayer {
   readonly calls: string[] = [];
   volume = 1;
   released = false;
+  readonly fading: FadeRecord;
   constructor(
     readonly path: string,
     readonly callbacks: FilePlayerCallbacks,
-  ) {}
+    clock?: Pick<Ticks, "now">,
+  ) {
+    this.fading = new FadeRecord(clock);
+  }
   play(): void {
     this.calls.push("play");
   }
@@ -251,6 +280,9 @@ export class FakeFilePlayer implements FilePlayer {
     this.calls.push(`volume:${volume}`);
     this.volume = volume;
   }
+  fade(level: number, glideMs?: number): void {
+    this.fading.record(level, glideMs);
+  }
   /** Reports a status as the platform would. */
   report(status: MediaStatus): void {
     this.callbacks.onStatus?.(status);
@@ -259,8 +291,9 @@ export class FakeFilePlayer implements FilePlayer {
 
 export class FakeFilePlayers implements FilePlayers {
   readonly created: FakeFilePlayer[] = [];
+  constructor(private readonly clock?: Pick<Ticks, "now">) {}
   create(path: string, callbacks: FilePlayerCallbacks): FilePlayer {
-    const player = new FakeFilePlayer(path, callbacks);
+    const player = new FakeFilePlayer(path, callbacks, this.clock);
     this.created.push(player);
     return player;
   }
@@ -277,7 +310,9 @@ export class FakeLoopPlayer implements LoopPlayer {
   /** Set by a test to stand for a sound still being fetched and decoded. */
   loading = false;
   readonly calls: string[] = [];
-  constructor(options: LoopPlayerOptions) {
+  readonly fading: FadeRecord;
+  constructor(options: LoopPlayerOptions, clock?: Pick<Ticks, "now">) {
+    this.fading = new FadeRecord(clock);
     this.src = options.src;
     this.volume = options.volume;
     this.loop = options.loop;
@@ -290,12 +325,16 @@ export class FakeLoopPlayer implements LoopPlayer {
     this.calls.push("pause");
     this.playing = false;
   }
+  fade(level: number, glideMs?: number): void {
+    this.fading.record(level, glideMs);
+  }
 }
 
 export class FakeLoopPlayers implements LoopPlayers {
   readonly created: FakeLoopPlayer[] = [];
+  constructor(private readonly clock?: Pick<Ticks, "now">) {}
   create(options: LoopPlayerOptions): LoopPlayer {
-    const player = new FakeLoopPlayer(options);
+    const player = new FakeLoopPlayer(options, this.clock);
     this.created.push(player);
     return player;
   }
@@ -456,8 +495,8 @@ export function fakePlatform(): FakePlatform {
     dialogs: new FakeDialogs(),
     toasts: new FakeToasts(),
     picker: new FakePicker(),
-    filePlayers: new FakeFilePlayers(),
-    loopPlayers: new FakeLoopPlayers(),
+    filePlayers: new FakeFilePlayers(ticks),
+    loopPlayers: new FakeLoopPlayers(ticks),
     nowPlaying: new FakeNowPlaying(),
     vibration: new FakeVibration(ticks),
     keepAwake: new FakeKeepAwake(),

@@ -1,17 +1,19 @@
 import { describe, expect, it } from "vitest";
 import { webFilePlayers } from "../../src/platform/web/file-player";
 import { FakeAudio } from "../fakes/audio";
-import { settle } from "../fakes/platform";
+import { settle, VirtualTicks } from "../fakes/platform";
 
 function players(ogg = "probably") {
   const elements: FakeAudio[] = [];
   const reports: string[] = [];
+  const ticks = new VirtualTicks();
   const made = webFilePlayers({
     createAudio: () => {
       const element = new FakeAudio(ogg);
       elements.push(element);
       return element as unknown as HTMLAudioElement;
     },
+    every: (ms, fn) => ticks.every(ms, fn),
   });
   const create = (name: string) =>
     made.create(`http://127.0.0.1:8100/www/assets/raw/ogg/${name}`, {
@@ -19,10 +21,36 @@ function players(ogg = "probably") {
       onError: (error) => reports.push(`${name}:error:${(error as Error).message}`),
       onStatus: (status) => reports.push(`${name}:${status}`),
     });
-  return { create, elements, reports, made };
+  return { create, elements, reports, made, ticks };
 }
 
 describe("file players on HTMLAudioElement", () => {
+  it("a fade scales the element's volume apart from the player's, gliding in small steps", () => {
+    const { create, elements, ticks } = players();
+    const ocean = create("Ocean.ogg");
+    const element = elements[0];
+    ocean.setVolume(0.5);
+    ocean.fade(0.2, 1000);
+    expect(element.volume).toBe(0.5);
+    ticks.advance(500);
+    expect(element.volume).toBeCloseTo(0.5 * 0.6, 9);
+    ticks.advance(500);
+    expect(element.volume).toBeCloseTo(0.1, 9);
+    // A new glide starts from where the last one got to; a volume change keeps the fade.
+    ocean.fade(0.6, 200);
+    ticks.advance(100);
+    expect(element.volume).toBeCloseTo(0.5 * 0.4, 9);
+    ocean.setVolume(1);
+    expect(element.volume).toBeCloseTo(0.4, 9);
+    ocean.fade(1);
+    expect(element.volume).toBe(1);
+    expect(ticks.live).toBe(0);
+    // Released: no glide keeps running for it.
+    ocean.fade(0.2, 1000);
+    ocean.release();
+    expect(ticks.live).toBe(0);
+  });
+
   it("reports in the order the players change state, after the action has returned", async () => {
     const { create, elements, reports } = players();
     const ocean = create("Ocean.ogg");

@@ -70,6 +70,26 @@ describe("web looping players", () => {
     expect(p.volume).toBe(0.2);
   });
 
+  it("a fade scales the gain apart from the volume, gliding over the time asked", async () => {
+    const { contexts, player, answer } = engine();
+    const p = player("/rain.ogg", 0.5);
+    p.fade(0.5);
+    p.play();
+    await answer(0);
+    const context = contexts[0];
+    const gain = () => context.gains.at(-1)?.gain as { value: number; events: string[] };
+    // A start under a fade begins at the faded level.
+    expect(gain().events.at(-1)).toBe(`ramp:0.25@${RAMP_SECONDS}`);
+    context.currentTime = 4;
+    p.fade(0.1, 1000);
+    expect(gain().events.slice(-1)).toEqual(["ramp:0.05@5"]);
+    p.volume = 0.8;
+    expect([p.volume, gain().value]).toEqual([0.8, expect.closeTo(0.08, 9)]);
+    p.fade(1);
+    expect(gain().events.at(-1)).toBe(`ramp:0.8@${4 + RAMP_SECONDS}`);
+    expect(p.volume).toBe(0.8);
+  });
+
   it("keeps the silent element playing exactly while some player sounds", async () => {
     const { keepAlive, player } = engine();
     const a = player("/a.ogg");

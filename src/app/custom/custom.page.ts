@@ -1,4 +1,4 @@
-import type { LoopPlayer } from "../../platform/ports";
+import type { Fadeable, LoopPlayer } from "../../platform/ports";
 import type { AppContext } from "../app-context";
 import { playerOf, SOUND_OFF, SOUND_ON, type SoundEntry, STYLE_ON } from "../models";
 import { MIXER_VOLUME_TOPIC, type MixerVolume } from "../services/events.service";
@@ -38,6 +38,7 @@ export class CustomPage extends SleepTimerScreen {
   playClick(Numfila: number, NumCol: number): void {
     const entry = entryAt(this.sonidos, Numfila, NumCol);
     if (!entry) return;
+    this.endFade();
     if (!isOn(entry)) {
       // A fresh player, so the sound starts from its beginning at the slider's volume.
       entry.audio = this.newPlayer(entry);
@@ -65,17 +66,20 @@ export class CustomPage extends SleepTimerScreen {
   changeRange(value: number, Numfila: number, NumCol: number): void {
     const entry = entryAt(this.sonidos, Numfila, NumCol);
     if (entry) setVolume(entry, value / 10);
+    this.endFade();
   }
 
   /** A volume sent by the volume dialog. */
   updateSelectedAudio(mediaId: number, volume: number): void {
     const entry = entryById(this.sonidos, mediaId);
     if (entry) setVolume(entry, volume);
+    this.endFade();
     this.ctx.platform.log.log(this.sonidos);
   }
 
   playMusic(): void {
     this.isplayerPlay = 1;
+    this.endFade();
     const selected = this.playSoundsOn();
     this.ctx.platform.nowPlaying.updateIsPlaying(true);
     this.ctx.platform.redraw();
@@ -87,6 +91,7 @@ export class CustomPage extends SleepTimerScreen {
     this.isplayerPlay = 0;
     const selected = this.soundsOn();
     for (const sound of selected) playerOf(sound)?.pause();
+    this.endFade();
     this.ctx.platform.nowPlaying.updateIsPlaying(false);
     this.ctx.platform.redraw();
     this.selectedAudios = selected;
@@ -126,6 +131,10 @@ export class CustomPage extends SleepTimerScreen {
 
   protected override logTick(remaining: number): void {
     this.ctx.platform.log.log(remaining);
+  }
+
+  protected override fadingPlayers(): Fadeable[] {
+    return this.soundsOn().flatMap((sound) => playerOf(sound) ?? []);
   }
 
   protected override sleepTimerExpired(): void {

@@ -1,6 +1,7 @@
-import type { Cancellable } from "../../platform/ports";
+import type { Cancellable, Fadeable } from "../../platform/ports";
 import type { AppContext } from "../app-context";
 import type { TimerResult } from "../models";
+import { FADE_MS, SleepFade } from "./sleep-fade";
 
 /** A countdown field: a whole number while a timer counts, the empty text after. */
 export type CountdownField = number | "" | undefined;
@@ -21,6 +22,8 @@ export abstract class SleepTimerScreen {
   readonly SecondsInAMinute = 60;
   /** The running sleep-timer tick; each tick carries its own deadline. */
   protected sleepTimerTick: Cancellable | undefined;
+  /** The running timer's fade into its deadline, until the user ends it or the timer ends. */
+  private sleepFade: SleepFade | undefined;
 
   constructor(protected readonly ctx: AppContext) {}
 
@@ -37,7 +40,10 @@ export abstract class SleepTimerScreen {
   /** Replaces any running timer by one ending at the local clock time the result reaches. */
   startSleepTimer(result: TimerResult): void {
     this.sleepTimerTick?.cancel();
-    const deadline = localDeadline(this.ctx.platform.ticks.now(), result);
+    this.endFade();
+    const now = this.ctx.platform.ticks.now();
+    const deadline = localDeadline(now, result);
+    this.sleepFade = new SleepFade(Math.min(FADE_MS, deadline - now));
     this.sleepTimerTick = this.ctx.platform.ticks.every(this.milliSecondsInASecond, () =>
       this.getTimeDifference(deadline),
     );
@@ -49,10 +55,16 @@ export abstract class SleepTimerScreen {
     this.timeDifference = remaining;
     this.logTick(remaining);
     if (remaining <= 0) {
+      // The expiry stops the sounds where the fade brought them; only then are the levels
+      // restored, ready for the next play.
+      const fade = this.sleepFade;
+      this.sleepFade = undefined;
       this.sleepTimerExpired();
+      fade?.end();
     } else {
       this.isloop = 1;
       this.allocateTimeUnits(remaining);
+      this.sleepFade?.follow(remaining, this.fadingPlayers(), this.milliSecondsInASecond);
     }
     this.ctx.platform.redraw();
   }
@@ -74,6 +86,13 @@ export abstract class SleepTimerScreen {
 
   protected cancelSleepTimer(): void {
     this.sleepTimerTick?.cancel();
+    this.endFade();
+  }
+
+  /** A play, a pause or a volume change during the fade: the user's levels, at once, to the end. */
+  protected endFade(): void {
+    this.sleepFade?.end();
+    this.sleepFade = undefined;
   }
 
   protected clearCountdown(): void {
@@ -90,6 +109,9 @@ export abstract class SleepTimerScreen {
 
   /** The screen's own expiry, run by the tick that finds no time left. */
   protected abstract sleepTimerExpired(): void;
+
+  /** The players the expiry will stop, which fade before it. */
+  protected abstract fadingPlayers(): Fadeable[];
 }
 
 /** Adds the minutes, then the hours, to the local clock's fields (calendar arithmetic). */

@@ -1,4 +1,10 @@
-import type { FilePlayer, LoopPlayer, MediaStatus, NowPlayingSettings } from "../../platform/ports";
+import type {
+  Fadeable,
+  FilePlayer,
+  LoopPlayer,
+  MediaStatus,
+  NowPlayingSettings,
+} from "../../platform/ports";
 import type { AppContext } from "../app-context";
 import { type CustomMix, playerOf } from "../models";
 import { requestAdvert } from "../services/advertising";
@@ -39,6 +45,7 @@ export class Tab1Page extends SleepTimerScreen {
     ctx.events.subscribe<SoundscapeVolume>(SOUNDSCAPE_VOLUME_TOPIC, (payload) => {
       ctx.platform.log.log(payload);
       this.file?.setVolume(payload.volume);
+      this.endFade();
     });
     this.loadCustomSounds();
   }
@@ -175,6 +182,12 @@ export class Tab1Page extends SleepTimerScreen {
     this.ctx.platform.redraw();
   }
 
+  protected override fadingPlayers(): Fadeable[] {
+    const players: Fadeable[] = this.file ? [this.file] : [];
+    this.forMarkedPlayers((player) => players.push(player));
+    return players;
+  }
+
   protected sleepTimerExpired(): void {
     this.cancelSleepTimer();
     this.isloop = 0;
@@ -234,6 +247,7 @@ export class Tab1Page extends SleepTimerScreen {
 
   playSameMusicCustom(): void {
     this.isplayerPlayCustom = 1;
+    this.endFade();
     this.forMarkedPlayers((player) => player.play());
     this.ctx.platform.nowPlaying.updateIsPlaying(true);
   }
@@ -243,6 +257,7 @@ export class Tab1Page extends SleepTimerScreen {
       this.ctx.platform.nowPlaying.updateIsPlaying(false);
       this.isplayerPlayCustom = 0;
       this.forMarkedPlayers((player) => player.pause());
+      this.endFade();
     } catch {
       // Pausing a mix never troubles the user, nor the log.
     }

@@ -111,8 +111,13 @@ export class LoopAudioEngine {
 }
 
 /** Glides an audio parameter from where it is now to the target. */
-export function rampTo(param: AudioParam, target: number, now: number): void {
+export function rampTo(
+  param: AudioParam,
+  target: number,
+  now: number,
+  seconds: number = RAMP_SECONDS,
+): void {
   param.cancelScheduledValues(now);
   param.setValueAtTime(param.value, now);
-  param.linearRampToValueAtTime(target, now + RAMP_SECONDS);
+  param.linearRampToValueAtTime(target, now + Math.max(RAMP_SECONDS, seconds));
 }

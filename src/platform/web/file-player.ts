@@ -4,7 +4,12 @@ import { inFormat, type SoundFormat, soundFormat } from "./shipped-files";
 export interface WebFilePlayersOptions {
   /** Makes the element a player uses; a plain `new Audio()` in the app. */
   createAudio?: () => HTMLAudioElement;
+  /** A periodic timer, for the steps of a fade's glide; `setInterval` in the app. */
+  every?: (ms: number, fn: () => void) => { cancel(): void };
 }
+
+/** An element's volume has no ramp of its own: a glide moves it in steps this far apart. */
+export const GLIDE_STEP_MS = 50;
 
 export interface WebFilePlayers extends FilePlayers {
   /** The length in seconds of the file that runs now, where one runs and its length is known. */
@@ -21,6 +26,12 @@ type State = "idle" | "starting" | "running" | "paused" | "stopped";
  */
 export function webFilePlayers(options: WebFilePlayersOptions = {}): WebFilePlayers {
   const createAudio = options.createAudio ?? (() => new Audio());
+  const every =
+    options.every ??
+    ((ms: number, fn: () => void) => {
+      const id = setInterval(fn, ms);
+      return { cancel: () => clearInterval(id) };
+    });
   let sounding: HTMLAudioElement | undefined;
   let format: SoundFormat | undefined;
 
@@ -42,6 +53,13 @@ export function webFilePlayers(options: WebFilePlayersOptions = {}): WebFilePlay
 
       let state: State = "idle";
       let released = false;
+      // The element plays at the user's volume times a sleep timer's fade.
+      let volume = 1;
+      let fadeLevel = 1;
+      let glide: { cancel(): void } | undefined;
+      const sound = () => {
+        element.volume = volume * fadeLevel;
+      };
       const listeners = new AbortController();
       const later = (fn: () => void) => queueMicrotask(fn);
       const status = (value: MediaStatus) => later(() => callbacks.onStatus?.(value));
@@ -117,15 +135,38 @@ export function webFilePlayers(options: WebFilePlayersOptions = {}): WebFilePlay
         release() {
           if (released) return;
           released = true;
+          glide?.cancel();
           listeners.abort();
           quiet();
           element.pause();
           element.removeAttribute("src");
           element.load();
         },
-        setVolume(volume) {
-          if (released || Number.isNaN(volume)) return;
-          element.volume = Math.min(1, Math.max(0, volume));
+        setVolume(value) {
+          if (released || Number.isNaN(value)) return;
+          volume = Math.min(1, Math.max(0, value));
+          sound();
+        },
+        fade(level, glideMs = 0) {
+          if (released) return;
+          glide?.cancel();
+          glide = undefined;
+          const target = Number.isFinite(level) ? Math.min(1, Math.max(0, level)) : 1;
+          const from = fadeLevel;
+          const steps = Math.floor(glideMs / GLIDE_STEP_MS);
+          if (steps < 1) {
+            fadeLevel = target;
+            sound();
+            return;
+          }
+          let step = 0;
+          const gliding = every(GLIDE_STEP_MS, () => {
+            step += 1;
+            fadeLevel = step >= steps ? target : from + ((target - from) * step) / steps;
+            sound();
+            if (step >= steps) gliding.cancel();
+          });
+          glide = gliding;
         },
       };
     },

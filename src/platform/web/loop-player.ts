@@ -25,6 +25,8 @@ interface Voice {
 export class WebLoopPlayer implements LoopPlayer {
   readonly src: string;
   private level: number;
+  /** A sleep timer's fade, on top of the volume: the gain is volume × fade. */
+  private fadeLevel = 1;
   /** Between play() and pause(), whether or not the sound has arrived yet. */
   private wanted = false;
   private pending = false;
@@ -53,7 +55,18 @@ export class WebLoopPlayer implements LoopPlayer {
 
   set volume(volume: number) {
     this.level = clampVolume(volume);
-    if (this.voice) rampTo(this.voice.gain.gain, this.level, this.voice.context.currentTime);
+    this.glide();
+  }
+
+  fade(level: number, glideMs = 0): void {
+    this.fadeLevel = Number.isFinite(level) ? Math.min(1, Math.max(0, level)) : 1;
+    this.glide(glideMs / 1000);
+  }
+
+  private glide(seconds?: number): void {
+    const voice = this.voice;
+    if (voice)
+      rampTo(voice.gain.gain, this.level * this.fadeLevel, voice.context.currentTime, seconds);
   }
 
   get loading(): boolean {
@@ -113,7 +126,7 @@ export class WebLoopPlayer implements LoopPlayer {
     const now = context.currentTime;
     const gain = context.createGain();
     gain.gain.setValueAtTime(0, now);
-    gain.gain.linearRampToValueAtTime(this.level, now + RAMP_SECONDS);
+    gain.gain.linearRampToValueAtTime(this.level * this.fadeLevel, now + RAMP_SECONDS);
     gain.connect(context.destination);
     const source = context.createBufferSource();
     source.buffer = buffer;
