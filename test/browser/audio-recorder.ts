@@ -1,16 +1,19 @@
 // What the app does with audio in the page, recorded by an init script for the tests to read.
 import type { Page } from "playwright-core";
 
-// Records every buffer source and gain the app makes, and media element play/pause calls.
+// Records every buffer source and gain the app makes, media element play/pause calls, and the
+// elements played.
 export const RECORDER = () => {
   const w = window as unknown as {
     __sources: { loop: boolean; started: boolean; stopped: boolean }[];
     __gains: GainNode[];
     __media: string[];
+    __played: HTMLMediaElement[];
   };
   w.__sources = [];
   w.__gains = [];
   w.__media = [];
+  w.__played = [];
   const createBufferSource = AudioContext.prototype.createBufferSource;
   AudioContext.prototype.createBufferSource = function (this: AudioContext) {
     const node = createBufferSource.call(this);
@@ -38,6 +41,7 @@ export const RECORDER = () => {
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     w.__media.push(`play ${new URL(this.src).pathname}`);
+    if (!w.__played.includes(this)) w.__played.push(this);
     return play.call(this);
   };
   const pause = HTMLMediaElement.prototype.pause;
