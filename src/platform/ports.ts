@@ -28,7 +28,7 @@ export interface ConsoleLog {
 // ---- Dialogs, toasts, picker -------------------------------------------------------------
 
 /** The dialogs the app opens; each name maps to a dialog screen and its view. */
-export type DialogName = "timer" | "volume" | "savecustom";
+export type DialogName = "timer" | "volume" | "savecustom" | "sharedmix";
 
 export interface DialogOptions {
   /** Input properties handed to the dialog screen's constructor. */
@@ -207,8 +207,22 @@ export interface Advertising {
   interstitial: AdKind;
 }
 
+/** How a share ended: handed to the share sheet, copied where there is none, or cancelled. */
+export type ShareOutcome = "shared" | "copied" | "cancelled";
+
 export interface ShareSheet {
-  share(message: string, url: string): Promise<void>;
+  /** Rejects only when the link could be neither shared nor copied. */
+  share(message: string, url: string): Promise<ShareOutcome>;
+}
+
+/** Links into the app that carry data for it in their fragment ("#key=value"), from outside. */
+export interface IncomingLinks {
+  /**
+   * Hands `handler` the value under `key` of the link the app was opened with, if it has one,
+   * and of every such link opened while the app runs; each once, then gone from the address.
+   * The value is untrusted text, as it came.
+   */
+  listen(key: string, handler: (value: string) => void): void;
 }
 
 export interface ExternalLinks {
@@ -249,6 +263,7 @@ export interface Platform {
   ads: Advertising;
   share: ShareSheet;
   links: ExternalLinks;
+  incomingLinks: IncomingLinks;
   http: HttpClient;
   /** The URL of the app's shipped files, ending in "/". */
   applicationDirectory: string;

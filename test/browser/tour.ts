@@ -24,6 +24,19 @@ export interface DialogStop {
   from: { path: string; taps: string[] }[];
 }
 
+/** A link to the app that carries a mix of two sounds (as "Share mix" makes it). */
+export const SHARED_MIX_PATH = `/tabs/tab1#mix=${Buffer.from(
+  JSON.stringify({
+    v: 1,
+    n: "Rain by the fire",
+    c: "Fire",
+    s: [
+      [10, 0.6],
+      [26, 1],
+    ],
+  }),
+).toString("base64url")}`;
+
 export const DIALOGS: DialogStop[] = [
   {
     id: "timer",
@@ -44,6 +57,7 @@ export const DIALOGS: DialogStop[] = [
     title: "Custom",
     from: [{ path: "/tabs/custom", taps: ["Sleep timer", "Custom"] }],
   },
+  { id: "sharedmix", title: "Add shared mix", from: [{ path: SHARED_MIX_PATH, taps: [] }] },
 ];
 
 /** The control if it shows within `timeout`; undefined when the app does not have it. */

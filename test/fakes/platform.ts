@@ -16,6 +16,7 @@ import type {
   FilePlayerCallbacks,
   FilePlayers,
   HttpClient,
+  IncomingLinks,
   KeepAwake,
   KeyValueStorage,
   LoopPlayer,
@@ -28,6 +29,7 @@ import type {
   PickerOptions,
   PickerSelection,
   Platform,
+  ShareOutcome,
   ShareSheet,
   Ticks,
   ToastOptions,
@@ -435,9 +437,29 @@ export class FakeAdKind implements AdKind {
 
 export class FakeShare implements ShareSheet {
   readonly shared: { message: string; url: string }[] = [];
-  share(message: string, url: string): Promise<void> {
+  /** What the next shares end in; a test sets it. */
+  outcome: ShareOutcome | Error = "shared";
+  share(message: string, url: string): Promise<ShareOutcome> {
     this.shared.push({ message, url });
-    return Promise.resolve();
+    const outcome = this.outcome;
+    return outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome);
+  }
+}
+
+/** Links into the app, opened when the test says so. */
+export class FakeIncomingLinks implements IncomingLinks {
+  private readonly handlers = new Map<string, (value: string) => void>();
+  /** The value the app was opened with, handed on at the first listen. */
+  opening: { key: string; value: string } | undefined;
+  listen(key: string, handler: (value: string) => void): void {
+    this.handlers.set(key, handler);
+    const opening = this.opening;
+    this.opening = undefined;
+    if (opening?.key === key) handler(opening.value);
+  }
+  /** A link opened while the app runs. */
+  open(key: string, value: string): void {
+    this.handlers.get(key)?.(value);
   }
 }
 
@@ -471,6 +493,7 @@ export interface FakePlatform extends Platform {
   ads: { banner: FakeAdKind; interstitial: FakeAdKind };
   share: FakeShare;
   links: { opened: string[]; open(url: string): void };
+  incomingLinks: FakeIncomingLinks;
   http: ScriptedHttp;
   redraws: number;
 }
@@ -503,6 +526,7 @@ export function fakePlatform(): FakePlatform {
     ads: { banner: new FakeAdKind(), interstitial: new FakeAdKind() },
     share: new FakeShare(),
     links,
+    incomingLinks: new FakeIncomingLinks(),
     http: new ScriptedHttp(),
     applicationDirectory: "http://127.0.0.1:8100/",
   };

@@ -6,4 +6,5 @@ export const dialogUnits: Record<DialogName, () => Promise<ScreenDef>> = {
   timer: () => import("./timer/timer.view").then((m) => m.timerScreen),
   volume: () => import("./volume/volume.view").then((m) => m.volumeScreen),
   savecustom: () => import("./savecustom/savecustom.view").then((m) => m.savecustomScreen),
+  sharedmix: () => import("./sharedmix/sharedmix.view").then((m) => m.sharedmixScreen),
 };

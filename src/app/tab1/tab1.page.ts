@@ -4,8 +4,11 @@ import type {
   LoopPlayer,
   MediaStatus,
   NowPlayingSettings,
+  ToastOptions,
 } from "../../platform/ports";
 import type { AppContext } from "../app-context";
+import { announceSaveOutcome } from "../modal/savecustom/savecustom.page";
+import type { SharedmixResult } from "../modal/sharedmix/sharedmix.page";
 import { type CustomMix, playerOf } from "../models";
 import { requestAdvert } from "../services/advertising";
 import { SOUNDSCAPE_VOLUME_TOPIC, type SoundscapeVolume } from "../services/events.service";
@@ -16,8 +19,16 @@ import {
   nowPlayingHandler,
   soundscapeNowPlaying,
 } from "../services/now-playing";
+import {
+  NAME_LIMIT,
+  readSharedMix,
+  SHARED_MIX_KEY,
+  type SharedMix,
+  sharedMixLink,
+  sharedMixSounds,
+} from "../services/shared-mix";
 import { SleepTimerScreen } from "../services/sleep-timer";
-import { attachPlayers, soundsOf } from "./mix-loading";
+import { attachPlayers, mixName, soundsOf } from "./mix-loading";
 import { soundscapePath } from "./soundscapes";
 
 /**
@@ -56,6 +67,7 @@ export class Tab1Page extends SleepTimerScreen {
 
   initialised(): void {
     requestAdvert(this.ctx.platform.ads.banner, this.ctx.platform.log);
+    this.ctx.platform.incomingLinks.listen(SHARED_MIX_KEY, (text) => this.openSharedMix(text));
   }
 
   willShow(): void {
@@ -272,6 +284,59 @@ export class Tab1Page extends SleepTimerScreen {
     if (!stored && removed !== undefined) this.customSounds.splice(index, 0, removed);
   }
 
+  // ---- Sharing mixes by link -----------------------------------------------------------------------
+
+  /** Whether the custom bar's mix is there to share (a delete may have left its place empty). */
+  get canShareMix(): boolean {
+    return this.customSounds[this.selectedIndex] !== undefined;
+  }
+
+  /** "Share mix": a link that rebuilds the mix, to the share sheet, or copied where there is none. */
+  shareMix(): void {
+    const mix = this.customSounds[this.selectedIndex];
+    if (mix === undefined) return;
+    const { platform } = this.ctx;
+    const name = [...mixName(mix)].slice(0, NAME_LIMIT).join("");
+    platform.share
+      .share(shareMessage(name), sharedMixLink(platform.applicationDirectory, mix))
+      .then(
+        (outcome) => {
+          if (outcome === "copied") platform.toasts.show(toast(LINK_COPIED));
+        },
+        (error: unknown) => {
+          platform.log.error("Error: ", error);
+          platform.toasts.show(toast(SHARE_FAILED));
+        },
+      );
+  }
+
+  /** A link with a mix in it: the mix is shown to the user, or why it cannot be added. */
+  openSharedMix(text: string): void {
+    const { platform } = this.ctx;
+    const reading = readSharedMix(text);
+    if (!reading.ok) {
+      platform.toasts.show(toast(reading.message, 4000));
+      return;
+    }
+    void platform.dialogs
+      .open<SharedmixResult>("sharedmix", {
+        componentProps: { mix: reading.mix },
+        cssClass: "SharedmixPage-class",
+        backdropDismiss: false,
+      })
+      .then(({ data }) => {
+        if (data?.add === true) this.addSharedMix(reading.mix);
+      });
+  }
+
+  /** "Add": stored as a save stores a mix, and shown with the other mixes at once. */
+  addSharedMix(mix: SharedMix): void {
+    const stored = this.ctx.store.append(mix.name, mix.cover.src, sharedMixSounds(mix));
+    announceSaveOutcome(this.ctx.platform.toasts, stored);
+    this.loadCustomSounds();
+    this.ctx.platform.redraw();
+  }
+
   private forMarkedPlayers(action: (player: LoopPlayer) => void): void {
     for (const mix of this.customSounds) {
       for (const sound of soundsOf(mix)) {
@@ -285,4 +350,15 @@ export class Tab1Page extends SleepTimerScreen {
   openSettings(): void {
     this.ctx.platform.nav.navigate("/settings");
   }
+}
+
+export const LINK_COPIED = "Link copied";
+export const SHARE_FAILED = "The link could not be shared.";
+
+function shareMessage(name: string): string {
+  return `Listen to "${name}", a mix of sleep sounds made in Hushwell`;
+}
+
+function toast(message: string, duration = 2000): ToastOptions {
+  return { message, duration, position: "bottom" };
 }

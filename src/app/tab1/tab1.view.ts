@@ -24,11 +24,18 @@ function card(label: string, picture: string | typeof nothing, onTap: () => void
   </li>`;
 }
 
-function iconButton(label: string, name: IconName, onClick: () => void, main = false) {
+function iconButton(
+  label: string,
+  name: IconName,
+  onClick: () => void,
+  main = false,
+  disabled = false,
+) {
   return html`<button
     type="button"
     class="icon-button ${main ? "player-main" : ""}"
     aria-label=${label}
+    ?disabled=${disabled}
     @click=${onClick}
   >
     ${icon(name)}
@@ -72,7 +79,8 @@ function playerBar(page: Tab1Page) {
     page.isplayerPlayCustom === 1,
     () => page.playSameMusicCustom(),
     () => page.stopMusicCustom(),
-    iconButton("Delete mix", "trash-outline", () => page.deleteCustom()),
+    html`${iconButton("Share mix", "share-social-outline", () => page.shareMix(), false, !page.canShareMix)}
+    ${iconButton("Delete mix", "trash-outline", () => page.deleteCustom())}`,
   );
 }
 

@@ -14,12 +14,23 @@ export const webLinks: ExternalLinks = {
   },
 };
 
-/** The Web Share sheet; where there is none, the link is copied to the clipboard. */
+/**
+ * The Web Share sheet; where there is none, or it refuses the link, the link is copied to the
+ * clipboard. A sheet the user closed is a cancel, not a failure.
+ */
 export const webShare: ShareSheet = {
   async share(message, url) {
-    if (typeof navigator.share === "function") return navigator.share({ text: message, url });
-    if (navigator.clipboard) return navigator.clipboard.writeText(url);
-    throw new Error("sharing is not available");
+    if (typeof navigator.share === "function") {
+      try {
+        await navigator.share({ text: message, url });
+        return "shared";
+      } catch (error) {
+        if ((error as { name?: unknown } | null)?.name === "AbortError") return "cancelled";
+      }
+    }
+    if (!navigator.clipboard) throw new Error("sharing is not available");
+    await navigator.clipboard.writeText(url);
+    return "copied";
   },
 };
 

@@ -4,6 +4,7 @@ import { webConsoleLog } from "./console-log";
 import { webHttp, webKeepAwake, webLinks, webShare, webVibration } from "./device";
 import { webFilePlayers } from "./file-player";
 import { houseAds } from "./house-ads";
+import { webIncomingLinks } from "./incoming-links";
 import { webLoopPlayers } from "./loop-player";
 import { webNowPlaying } from "./now-playing";
 import { appRoot } from "./shipped-files";
@@ -40,6 +41,7 @@ export function createWebPlatform(screen: ScreenServices): Platform {
     ads: houseAds(environment.ads, { ticks: webTicks, root: document.body }),
     share: webShare,
     links: webLinks,
+    incomingLinks: webIncomingLinks(),
     http: webHttp(),
     applicationDirectory,
   };
