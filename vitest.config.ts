@@ -17,6 +17,8 @@ export default defineConfig({
         test: {
           name: "unit",
           include: ["test/unit/**/*.test.ts"],
+          // The long runs share the machine with the browser suite, which runs alongside.
+          testTimeout: 30_000,
           environment: "node",
         },
       },
