@@ -78,11 +78,9 @@ export function readSharedMix(text: string): SharedMixReading {
   if (name !== cleaned) notes.push(`The name was cut to ${NAME_LIMIT} characters.`);
   if (name.trim() === "") return refuse("noName");
 
-  let cover = SOUNDSCAPES.find((s) => s.label === parsed.c);
-  if (!cover) {
-    cover = SOUNDSCAPES[0];
-    notes.push(`The cover was not one of Hushwell's; ${cover.label} is shown instead.`);
-  }
+  const known = SOUNDSCAPES.find((s) => s.label === parsed.c);
+  const cover = known ?? { label: "Ocean", picture: "../../assets/Ocean.png" };
+  if (!known) notes.push(`The cover was not one of Hushwell's; ${cover.label} is shown instead.`);
 
   const sounds = readSounds(parsed.s, notes);
   if (sounds.length === 0 && parsed.s.length > 0) return refuse("nothingPlayable");

@@ -1,10 +1,12 @@
-import type {
-  Fadeable,
-  FilePlayer,
-  LoopPlayer,
-  MediaStatus,
-  NowPlayingSettings,
-  ToastOptions,
+import {
+  type Fadeable,
+  type FilePlayer,
+  type LoopPlayer,
+  MEDIA_RUNNING,
+  MEDIA_STOPPED,
+  type MediaStatus,
+  type NowPlayingSettings,
+  type ToastOptions,
 } from "../../platform/ports";
 import type { AppContext } from "../app-context";
 import { announceSaveOutcome } from "../modal/savecustom/savecustom.page";
@@ -116,7 +118,8 @@ export class Tab1Page extends SleepTimerScreen {
       },
       onStatus: (status) => {
         if (path !== this.filePath) return;
-        if (player === this.file && (status === 2 || status === 4)) this.loadingAudio = "";
+        if (player === this.file && (status === MEDIA_RUNNING || status === MEDIA_STOPPED))
+          this.loadingAudio = "";
         this.updateFileStatus(status);
       },
     });
@@ -160,8 +163,8 @@ export class Tab1Page extends SleepTimerScreen {
   updateFileStatus(status: MediaStatus): void {
     const { log } = this.ctx.platform;
     log.log(status);
-    if (status === 2) this.isplayerPlay = 1;
-    if (status === 4) {
+    if (status === MEDIA_RUNNING) this.isplayerPlay = 1;
+    if (status === MEDIA_STOPPED) {
       if (this.isloop === 1) {
         this.file?.play();
         log.log("play");
