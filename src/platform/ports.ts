@@ -234,6 +234,51 @@ export interface HttpClient {
   getJson(url: string): Promise<unknown>;
 }
 
+/** Where keeping every sound for offline use stands. */
+export type OfflinePhase =
+  /** Finding out what is kept already. */
+  | "checking"
+  /** Not downloading; `bytesKept` of `bytesTotal` are kept. */
+  | "idle"
+  | "downloading"
+  /** Downloading, but waiting: for a sound that is being fetched to play, or for the network. */
+  | "waiting"
+  | "done"
+  /** Not started: the browser has less room than the sounds still to fetch need. */
+  | "short"
+  /** Some sounds could not be downloaded; a new start tries them again. */
+  | "failed"
+  /** This browser cannot keep sounds for offline use. */
+  | "unavailable";
+
+export interface OfflineState {
+  phase: OfflinePhase;
+  /** Bytes of every sound this browser plays, and of those kept. */
+  bytesTotal: number;
+  bytesKept: number;
+  /** With "short": the room the browser reports free. */
+  bytesFree?: number;
+  /** With "waiting": what is waited for. */
+  waitingFor?: "playback" | "network";
+  /** With "failed": how many sounds could not be kept. */
+  failures?: number;
+}
+
+/**
+ * Keeping every sound for offline use, on request, in the copies the offline app answers from.
+ * One download for the whole app: it goes on while other screens are shown, and the screen is
+ * redrawn as it moves on.
+ */
+export interface OfflineSounds {
+  readonly state: OfflineState;
+  /** Finds out again what is kept (other plays may have kept sounds meanwhile). */
+  check(): void;
+  /** Starts, or continues where it stopped: one file at a time, each checked before it counts. */
+  keepAll(): void;
+  /** Stops after the file under way; what is kept stays kept. */
+  cancel(): void;
+}
+
 /** In-app navigation by path. */
 export interface Navigation {
   navigate(path: string, options?: { replace?: boolean }): void;
@@ -264,6 +309,7 @@ export interface Platform {
   share: ShareSheet;
   links: ExternalLinks;
   incomingLinks: IncomingLinks;
+  offlineSounds: OfflineSounds;
   http: HttpClient;
   /** The URL of the app's shipped files, ending in "/". */
   applicationDirectory: string;

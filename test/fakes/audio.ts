@@ -14,6 +14,7 @@ export class FakeAudio extends EventTarget {
   currentTime = 0;
   volume = 1;
   duration = Number.NaN;
+  readyState = 0;
   loads = 0;
   error: { code: number; message: string } | null = null;
   private pending: Deferred<void> | undefined;

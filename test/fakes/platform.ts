@@ -26,6 +26,8 @@ import type {
   Navigation,
   NowPlaying,
   NowPlayingSettings,
+  OfflineSounds,
+  OfflineState,
   PickerOptions,
   PickerSelection,
   Platform,
@@ -446,6 +448,21 @@ export class FakeShare implements ShareSheet {
   }
 }
 
+/** Keeping sounds offline, its state set by the test. */
+export class FakeOfflineSounds implements OfflineSounds {
+  state: OfflineState = { phase: "idle", bytesTotal: 140_000_000, bytesKept: 0 };
+  readonly calls: string[] = [];
+  check(): void {
+    this.calls.push("check");
+  }
+  keepAll(): void {
+    this.calls.push("keepAll");
+  }
+  cancel(): void {
+    this.calls.push("cancel");
+  }
+}
+
 /** Links into the app, opened when the test says so. */
 export class FakeIncomingLinks implements IncomingLinks {
   private readonly handlers = new Map<string, (value: string) => void>();
@@ -494,6 +511,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   links: { opened: string[]; open(url: string): void };
   incomingLinks: FakeIncomingLinks;
+  offlineSounds: FakeOfflineSounds;
   http: ScriptedHttp;
   redraws: number;
 }
@@ -527,6 +545,7 @@ export function fakePlatform(): FakePlatform {
     share: new FakeShare(),
     links,
     incomingLinks: new FakeIncomingLinks(),
+    offlineSounds: new FakeOfflineSounds(),
     http: new ScriptedHttp(),
     applicationDirectory: "http://127.0.0.1:8100/",
   };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { webFilePlayers } from "../../src/platform/web/file-player";
+import { SoundTraffic } from "../../src/platform/web/sound-traffic";
 import { FakeAudio } from "../fakes/audio";
 import { settle, VirtualTicks } from "../fakes/platform";
 
@@ -7,7 +8,9 @@ function players(ogg = "probably") {
   const elements: FakeAudio[] = [];
   const reports: string[] = [];
   const ticks = new VirtualTicks();
+  const traffic = new SoundTraffic();
   const made = webFilePlayers({
+    traffic,
     createAudio: () => {
       const element = new FakeAudio(ogg);
       elements.push(element);
@@ -21,10 +24,32 @@ function players(ogg = "probably") {
       onError: (error) => reports.push(`${name}:error:${(error as Error).message}`),
       onStatus: (status) => reports.push(`${name}:${status}`),
     });
-  return { create, elements, reports, made, ticks };
+  return { create, elements, reports, made, ticks, traffic };
 }
 
 describe("file players on HTMLAudioElement", () => {
+  it("count as fetching from play until the file can play through, fails, stops or goes", () => {
+    const { create, elements, traffic } = players();
+    const ocean = create("Ocean.ogg");
+    ocean.play();
+    expect(traffic.busy).toBe(true);
+    elements[0]?.fire("canplaythrough");
+    expect(traffic.busy).toBe(false);
+    ocean.stop();
+    const cafe = create("caffe.ogg");
+    cafe.play();
+    cafe.play();
+    cafe.release();
+    expect(traffic.busy).toBe(false);
+    const city = create("City.ogg");
+    city.play();
+    // The Ogg fails and the AAC beside it is fetched: still fetching, until that fails too.
+    elements[2]?.fails(4);
+    expect(traffic.busy).toBe(true);
+    elements[2]?.fails(4);
+    expect(traffic.busy).toBe(false);
+  });
+
   it("a fade scales the element's volume apart from the player's, gliding in small steps", () => {
     const { create, elements, ticks } = players();
     const ocean = create("Ocean.ogg");

@@ -3,7 +3,7 @@ import { render } from "lit-html";
 import { describe, expect, it } from "vitest";
 import { SettingsPage } from "../../src/app/settings/settings.page";
 import { settingsScreen } from "../../src/app/settings/settings.view";
-import type { ShareSheet } from "../../src/platform/ports";
+import type { OfflineState, ShareSheet } from "../../src/platform/ports";
 import { fakeContext, settle } from "../fakes/platform";
 
 const addresses = {
@@ -19,7 +19,7 @@ function settingsScreenFor(share?: ShareSheet) {
   const page = new SettingsPage(ctx);
   const host = document.createElement("div");
   render(settingsScreen.view(page), host);
-  const items = [...host.querySelectorAll<HTMLButtonElement>(".settings-list button")];
+  const items = [...host.querySelectorAll<HTMLButtonElement>(".settings-list .settings-item")];
   const tap = (text: string) => {
     const item = items.find((b) => b.textContent?.trim().startsWith(text));
     if (!item) throw new Error(`no item ${text}`);
@@ -29,7 +29,7 @@ function settingsScreenFor(share?: ShareSheet) {
 }
 
 describe("Settings screen", () => {
-  it("lists the five items in order, with V 4 on the version line", () => {
+  it("lists the items in order, with V 4 on the version line", () => {
     const { items } = settingsScreenFor();
     expect(items.map((b) => b.textContent?.replace(/\s+/g, " ").trim())).toEqual([
       "RATE US",
@@ -37,6 +37,7 @@ describe("Settings screen", () => {
       "APP VERSION : V 4",
       "PRIVACY POLICY",
       "MORE APPS",
+      "KEEP SOUNDS OFFLINE 140.0 MB to download",
     ]);
   });
 
@@ -80,5 +81,90 @@ describe("Settings screen", () => {
     } finally {
       process.off("unhandledRejection", record);
     }
+  });
+
+  // Each row: where keeping sounds offline stands, and what the screen shows for it.
+  const offline: [string, OfflineState, { summary: string; message: string; bar?: string }][] = [
+    [
+      "nothing kept yet",
+      { phase: "idle", bytesTotal: 142_345_678, bytesKept: 0 },
+      { summary: "142.3 MB to download", message: "" },
+    ],
+    [
+      "finding out",
+      { phase: "checking", bytesTotal: 1e8, bytesKept: 0 },
+      { summary: "…", message: "" },
+    ],
+    [
+      "downloading",
+      { phase: "downloading", bytesTotal: 142_345_678, bytesKept: 17_500_000 },
+      { summary: "12 %", message: "17.5 MB of 142.3 MB", bar: "12" },
+    ],
+    [
+      "waiting for a sound that plays",
+      { phase: "waiting", waitingFor: "playback", bytesTotal: 2e8, bytesKept: 1e8 },
+      {
+        summary: "50 %",
+        message: "100.0 MB of 200.0 MB, waiting while a sound loads to play",
+        bar: "50",
+      },
+    ],
+    [
+      "waiting for the network",
+      { phase: "waiting", waitingFor: "network", bytesTotal: 2e8, bytesKept: 199_999_999 },
+      { summary: "99 %", message: "200.0 MB of 200.0 MB, waiting for the network", bar: "99" },
+    ],
+    [
+      "all kept",
+      { phase: "done", bytesTotal: 2e8, bytesKept: 2e8 },
+      { summary: "Kept", message: "All sounds are kept offline" },
+    ],
+    [
+      "short of room",
+      { phase: "short", bytesTotal: 2e8, bytesKept: 5e7, bytesFree: 12_340_000 },
+      {
+        summary: "150.0 MB to download",
+        message: "Not enough space: 150.0 MB needed, 12.3 MB free.",
+      },
+    ],
+    [
+      "some failed",
+      { phase: "failed", failures: 2, bytesTotal: 2e8, bytesKept: 1e8 },
+      {
+        summary: "100.0 MB to download",
+        message: "2 sounds could not be downloaded. Tap to try again.",
+      },
+    ],
+    [
+      "not possible here",
+      { phase: "unavailable", bytesTotal: 2e8, bytesKept: 0 },
+      { summary: "Not available", message: "This browser cannot keep sounds for offline use." },
+    ],
+  ];
+  it.each(offline)("KEEP SOUNDS OFFLINE, %s", (_, state, shown) => {
+    const ctx = fakeContext(addresses);
+    ctx.platform.offlineSounds.state = state;
+    const page = new SettingsPage(ctx);
+    const host = document.createElement("div");
+    render(settingsScreen.view(page), host);
+    const text = (selector: string) => host.querySelector(selector)?.textContent?.trim();
+    expect(text("#offline-summary")).toBe(shown.summary);
+    expect(text("#offline-message")).toBe(shown.message);
+    const bar = host.querySelector<HTMLProgressElement>("progress");
+    expect(bar?.getAttribute("aria-label")).toBe(shown.bar ? "Downloading sounds" : undefined);
+    if (shown.bar) expect(String(bar?.value)).toBe(shown.bar);
+    const cancel = [...host.querySelectorAll("button")].find(
+      (b) => b.textContent?.trim() === "Cancel download",
+    );
+    expect(cancel !== undefined).toBe(shown.bar !== undefined);
+    host.querySelector<HTMLButtonElement>('[aria-label="KEEP SOUNDS OFFLINE"]')?.click();
+    cancel?.click();
+    expect(ctx.platform.offlineSounds.calls).toEqual(cancel ? ["keepAll", "cancel"] : ["keepAll"]);
+  });
+
+  it("shown again, it finds out anew what is kept", () => {
+    const ctx = fakeContext(addresses);
+    new SettingsPage(ctx).willShow();
+    expect(ctx.platform.offlineSounds.calls).toEqual(["check"]);
   });
 });

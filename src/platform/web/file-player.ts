@@ -1,12 +1,17 @@
 import type { FilePlayer, FilePlayerCallbacks, FilePlayers, MediaStatus } from "../ports";
 import { inFormat, type SoundFormat, soundFormat } from "./shipped-files";
+import type { SoundTraffic } from "./sound-traffic";
 
 export interface WebFilePlayersOptions {
   /** Makes the element a player uses; a plain `new Audio()` in the app. */
   createAudio?: () => HTMLAudioElement;
+  /** Told while a file is fetched to start playing, so that downloads for later give way. */
+  traffic?: SoundTraffic;
   /** A periodic timer, for the steps of a fade's glide; `setInterval` in the app. */
   every?: (ms: number, fn: () => void) => { cancel(): void };
 }
+
+const HAVE_ENOUGH_DATA = 4;
 
 /** An element's volume has no ramp of its own: a glide moves it in steps this far apart. */
 export const GLIDE_STEP_MS = 50;
@@ -60,6 +65,12 @@ export function webFilePlayers(options: WebFilePlayersOptions = {}): WebFilePlay
       const sound = () => {
         element.volume = volume * fadeLevel;
       };
+      // From play until the element has enough of the file to play it through.
+      let arrived: (() => void) | undefined;
+      const fetched = () => {
+        arrived?.();
+        arrived = undefined;
+      };
       const listeners = new AbortController();
       const later = (fn: () => void) => queueMicrotask(fn);
       const status = (value: MediaStatus) => later(() => callbacks.onStatus?.(value));
@@ -71,6 +82,7 @@ export function webFilePlayers(options: WebFilePlayersOptions = {}): WebFilePlay
       const on = (type: string, fn: () => void) =>
         element.addEventListener(type, fn, { signal: listeners.signal });
 
+      on("canplaythrough", fetched);
       on("playing", () => {
         if (state !== "starting" && state !== "paused") return;
         state = "running";
@@ -103,6 +115,7 @@ export function webFilePlayers(options: WebFilePlayersOptions = {}): WebFilePlay
           return;
         }
         state = "idle";
+        fetched();
         failed(mediaError(path, element.error));
       });
 
@@ -111,6 +124,7 @@ export function webFilePlayers(options: WebFilePlayersOptions = {}): WebFilePlay
           // Already sounding: it plays on, and nothing changes to report.
           if (released || state === "running") return;
           state = "starting";
+          if (!arrived && element.readyState < HAVE_ENOUGH_DATA) arrived = options.traffic?.begin();
           status(1);
           const attempt = element.play() as Promise<void> | undefined;
           attempt?.catch((error: unknown) => {
@@ -128,6 +142,7 @@ export function webFilePlayers(options: WebFilePlayersOptions = {}): WebFilePlay
           const wasStarted = started();
           state = wasStarted ? "stopped" : state;
           quiet();
+          fetched();
           element.pause();
           rewind(element);
           if (wasStarted) status(4);
@@ -136,6 +151,7 @@ export function webFilePlayers(options: WebFilePlayersOptions = {}): WebFilePlay
           if (released) return;
           released = true;
           glide?.cancel();
+          fetched();
           listeners.abort();
           quiet();
           element.pause();

@@ -7,7 +7,9 @@ import { houseAds } from "./house-ads";
 import { webIncomingLinks } from "./incoming-links";
 import { webLoopPlayers } from "./loop-player";
 import { webNowPlaying } from "./now-playing";
+import { browserKeeperDeps, OfflineKeeper } from "./offline-sounds";
 import { appRoot } from "./shipped-files";
+import { SoundTraffic } from "./sound-traffic";
 import { webStorage } from "./storage";
 import { webTicks } from "./ticks";
 
@@ -23,14 +25,23 @@ export interface ScreenServices {
 /** The browser platform. */
 export function createWebPlatform(screen: ScreenServices): Platform {
   const applicationDirectory = appRoot();
-  const filePlayers = webFilePlayers();
+  const traffic = new SoundTraffic();
+  const filePlayers = webFilePlayers({ traffic });
+  const offlineSounds = new OfflineKeeper({
+    ...browserKeeperDeps(),
+    files: [],
+    sounds: undefined,
+    traffic,
+    onChange: screen.redraw,
+    log: webConsoleLog,
+  });
   return {
     ...screen,
     ticks: webTicks,
     storage: webStorage(),
     log: webConsoleLog,
     filePlayers,
-    loopPlayers: webLoopPlayers(applicationDirectory, webConsoleLog, screen.redraw),
+    loopPlayers: webLoopPlayers(applicationDirectory, webConsoleLog, screen.redraw, traffic),
     nowPlaying: webNowPlaying({
       root: applicationDirectory,
       session: "mediaSession" in navigator ? navigator.mediaSession : undefined,
@@ -42,6 +53,7 @@ export function createWebPlatform(screen: ScreenServices): Platform {
     share: webShare,
     links: webLinks,
     incomingLinks: webIncomingLinks(),
+    offlineSounds,
     http: webHttp(),
     applicationDirectory,
   };

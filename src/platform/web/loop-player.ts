@@ -7,6 +7,7 @@ import {
   rampTo,
 } from "./audio-engine";
 import { inFormat, resolveShipped, type SoundFormat, soundFormat } from "./shipped-files";
+import type { SoundTraffic } from "./sound-traffic";
 
 /** Played, silent, while loops sound, so that the page keeps its audio focus in the background. */
 const SILENCE = "assets/raw/silence.ogg";
@@ -206,11 +207,12 @@ export function webLoopPlayers(
   applicationDirectory: string,
   log: ConsoleLog,
   redraw: () => void,
+  traffic?: SoundTraffic,
 ): LoopPlayers {
   const format = soundFormat();
   const engine = new LoopAudioEngine({
     createContext: () => new AudioContext({ latencyHint: "playback" }),
-    fetchBytes,
+    fetchBytes: (url) => traffic?.around(fetchBytes(url)) ?? fetchBytes(url),
     keepAlive: silentLoop(playableUrl(SILENCE, applicationDirectory, format), log),
     log,
     onChange: redraw,
