@@ -48,7 +48,10 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   "Referrer-Policy": "no-referrer",
 };
 
-export const IMMUTABLE = "public, max-age=31536000, immutable";
+/** Text, sent compressed where the client takes it; audio and pictures are compressed already. */
+export const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest)$/;
+
+const IMMUTABLE = "public, max-age=31536000, immutable";
 
 /**
  * Hashed build output never changes; the page and the worker must always be revalidated

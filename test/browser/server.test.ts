@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { COMPRESSIBLE } from "../../tools/build/precompress";
+import { COMPRESSIBLE } from "../../server/headers";
 import { DIST, phone, servedApp } from "./harness";
 
 const app = servedApp();

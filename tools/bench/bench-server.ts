@@ -3,10 +3,13 @@
 // and sirv over the same build, no compression, the same quotation draw). Prints its address.
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import { fileURLToPath } from "node:url";
 import sirv from "sirv";
 import { createAppServer } from "../../server/app";
 import { drawQuotation, loadQuotations } from "../../server/quotations";
-import { DIST } from "../../test/browser/harness";
+
+// Not the test harness's: that would load the browser driver into the measured process.
+const DIST = fileURLToPath(new URL("../../dist", import.meta.url));
 
 async function plain(): Promise<string> {
   const files = sirv(DIST, { etag: true, single: true });

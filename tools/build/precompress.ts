@@ -2,9 +2,7 @@ import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Plugin, ResolvedConfig } from "vite";
-
-/** Text the server sends compressed; audio and pictures are compressed already. */
-export const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest)$/;
+import { COMPRESSIBLE } from "../../server/headers.ts";
 
 export interface Compressed {
   /** Path under the folder. */

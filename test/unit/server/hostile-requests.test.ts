@@ -165,7 +165,7 @@ const ROWS: Row[] = [
     request: get("/build/..%2f..%2f..%2fetc%2fpasswd"),
     status: 404,
   },
-  { name: "a NUL byte", request: get("/index.html%00.js"), status: 403 },
+  { name: "a NUL byte", request: get("/index.html%00.js"), status: 400 },
   {
     name: "double-encoded dots: a name, so the app's page",
     request: get("/%252e%252e/%252e%252e/etc/passwd"),
