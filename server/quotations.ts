@@ -36,6 +36,7 @@ function isQuotation(entry: unknown): entry is Quotation {
 /** One draw of the list, each quotation equally likely, as the JSON text that is answered. */
 export function drawQuotation(list: readonly Quotation[], random: () => number): string {
   const chosen = list[Math.min(list.length - 1, Math.floor(random() * list.length))];
+  if (!chosen) throw new Error("the quotation list is empty");
   return JSON.stringify({ content: chosen.content, author: chosen.author });
 }
 
