@@ -24,9 +24,9 @@ function keeper(options: { kept?: string[]; wanted?: boolean; free?: number } = 
   const traffic = new SoundTraffic();
   const deps: OfflineKeeperDeps = {
     files: FILES,
-    sounds: {
-      isKept: async (file) => kept.has(file.path),
-      keep: (file) => {
+    sounds: Promise.resolve({
+      isKept: async (file: KeptFile) => kept.has(file.path),
+      keep: (file: KeptFile) => {
         const done = new Deferred<boolean>();
         downloads.push({ path: file.path, done });
         return done.promise.then((ok) => {
@@ -34,7 +34,7 @@ function keeper(options: { kept?: string[]; wanted?: boolean; free?: number } = 
           return ok;
         });
       },
-    },
+    }),
     room: async () => ({ quota: 10_000, usage: 10_000 - (options.free ?? 5_000) }),
     persist: async () => true,
     traffic,
@@ -118,13 +118,22 @@ describe("keeping every sound offline", () => {
     expect(k.downloads()).toEqual(["assets/raw/ogg/a.ogg", "assets/raw/ogg/b.ogg"]);
   });
 
+  it("asked for again while a cancelled file still finishes, it goes on without a break", async () => {
+    const k = keeper();
+    k.keeper.keepAll();
+    await settle();
+    k.keeper.cancel();
+    k.keeper.keepAll();
+    await k.finish();
+    expect(k.downloads()).toEqual(["assets/raw/ogg/a.ogg", "assets/raw/ogg/b.ogg"]);
+    expect(k.wanted()).toBe(true);
+  });
+
   it("after a reload a download that was asked for goes on by itself, with what is missing", async () => {
     const k = keeper({ kept: ["assets/raw/ogg/a.ogg"], wanted: true });
-    k.keeper.start();
     await settle();
     expect(k.downloads()).toEqual(["assets/raw/ogg/b.ogg"]);
     const idle = keeper({ kept: ["assets/raw/ogg/a.ogg"] });
-    idle.keeper.start();
     await settle();
     expect([idle.downloads(), idle.keeper.state.phase, idle.keeper.state.bytesKept]).toEqual([
       [],
@@ -209,7 +218,8 @@ describe("keeping every sound offline", () => {
 
   it("where sounds cannot be kept, it says so and never starts", async () => {
     const keeperless = new OfflineKeeper({ ...depsWithout() });
-    keeperless.start();
+    expect(keeperless.state.phase).toBe("checking");
+    await settle();
     keeperless.keepAll();
     await settle();
     expect(keeperless.state.phase).toBe("unavailable");
@@ -219,7 +229,7 @@ describe("keeping every sound offline", () => {
 function depsWithout(): OfflineKeeperDeps {
   return {
     files: FILES,
-    sounds: undefined,
+    sounds: Promise.resolve(undefined),
     room: async () => undefined,
     persist: async () => false,
     traffic: new SoundTraffic(),

@@ -30,7 +30,7 @@ export function createWebPlatform(screen: ScreenServices): Platform {
   const offlineSounds = new OfflineKeeper({
     ...browserKeeperDeps(),
     files: [],
-    sounds: undefined,
+    sounds: Promise.resolve(undefined),
     traffic,
     onChange: screen.redraw,
     log: webConsoleLog,

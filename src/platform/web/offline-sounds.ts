@@ -17,8 +17,8 @@ export interface KeptSounds {
 export interface OfflineKeeperDeps {
   /** Every sound this browser plays, in the format it plays. */
   files: readonly KeptFile[];
-  /** Undefined where the browser cannot keep sounds (no offline app). */
-  sounds: KeptSounds | undefined;
+  /** The offline copies once the offline app runs; undefined where it cannot (then nothing starts). */
+  sounds: Promise<KeptSounds | undefined>;
   /** The browser's storage estimate, where it gives one. */
   room(): Promise<{ quota?: number; usage?: number } | undefined>;
   /** Asks that kept data is not cleared when space runs low; true when granted. */
@@ -38,27 +38,38 @@ export interface OfflineKeeperDeps {
  */
 export class OfflineKeeper implements OfflineSounds {
   state: OfflineState;
+  private sounds: KeptSounds | undefined;
+  /** A check or a download is under way; only one runs at a time. */
   private running = false;
+  private checking = false;
+  private startAfterCheck = false;
   private cancelled = false;
   private wakeOnCancel: (() => void) | undefined;
 
+  /**
+   * Finds out what is kept as soon as the offline app runs, and goes on at once with a download
+   * that a reload cut short.
+   */
   constructor(private readonly deps: OfflineKeeperDeps) {
-    const bytesTotal = total(deps.files);
-    this.state = deps.sounds
-      ? { phase: "checking", bytesTotal, bytesKept: 0 }
-      : { phase: "unavailable", bytesTotal, bytesKept: 0 };
-  }
-
-  /** At start-up: finds out what is kept, and goes on with a download that a reload cut short. */
-  start(): void {
-    if (!this.deps.sounds) return;
-    if (this.deps.wanted.get()) this.keepAll();
-    else this.check();
+    this.state = { phase: "checking", bytesTotal: total(deps.files), bytesKept: 0 };
+    deps.sounds.then(
+      (sounds) => {
+        this.sounds = sounds;
+        if (!sounds) this.update({ phase: "unavailable" });
+        else if (deps.wanted.get()) this.keepAll();
+        else this.check();
+      },
+      (error: unknown) => {
+        deps.log.error("Error: ", error);
+        this.update({ phase: "unavailable" });
+      },
+    );
   }
 
   check(): void {
-    if (!this.deps.sounds || this.running) return;
+    if (!this.sounds || this.running) return;
     this.running = true;
+    this.checking = true;
     void this.survey()
       .then(
         () => this.settle(),
@@ -66,11 +77,19 @@ export class OfflineKeeper implements OfflineSounds {
       )
       .finally(() => {
         this.running = false;
+        this.checking = false;
+        if (this.startAfterCheck) this.keepAll();
       });
   }
 
   keepAll(): void {
-    if (!this.deps.sounds || this.running) return;
+    if (this.state.phase === "unavailable") return;
+    // Asked for before the offline app runs, or while a check runs: it starts right after.
+    this.deps.wanted.set(true);
+    this.startAfterCheck = this.checking;
+    // Asked for again before a cancelled download has stopped: it simply goes on.
+    if (this.running && !this.checking) this.cancelled = false;
+    if (!this.sounds || this.running) return;
     this.running = true;
     this.cancelled = false;
     this.deps.wanted.set(true);
@@ -89,7 +108,7 @@ export class OfflineKeeper implements OfflineSounds {
   }
 
   private async download(): Promise<void> {
-    const sounds = this.deps.sounds;
+    const sounds = this.sounds;
     if (!sounds) return;
     this.update({ phase: "downloading" });
     const granted = await this.deps.persist().catch(() => false);
@@ -144,7 +163,7 @@ export class OfflineKeeper implements OfflineSounds {
 
   /** Which files are kept; the ones that are not, in order. */
   private async survey(): Promise<KeptFile[]> {
-    const sounds = this.deps.sounds;
+    const sounds = this.sounds;
     if (!sounds) return [];
     const missing: KeptFile[] = [];
     let bytesKept = 0;
