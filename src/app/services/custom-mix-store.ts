@@ -6,8 +6,28 @@ export const STORE_KEY = "customSounds";
 export const UNREADABLE_KEY = "customSounds.unreadable";
 
 /**
+ * What became of a change: stored; refused by the storage (full, or no room for the backup of
+ * an unreadable text); or refused because the list cannot be written at all (nested too deep).
+ * Whenever it is not "stored", the stored text is exactly as it was.
+ */
+export type StoreOutcome = "stored" | "full" | "unwritable";
+
+/** A mix taken out of the stored list: its place and its stored text, byte for byte. */
+export interface RemovedMix {
+  index: number;
+  text: string;
+}
+
+export interface Removal {
+  outcome: StoreOutcome;
+  /** The mix removed, when there was one at the index and the store took the change. */
+  removed?: RemovedMix;
+}
+
+/**
  * The saved custom mixes, as one compact JSON text in key-value storage. Holds no copy:
- * every read parses fresh records and every write replaces the whole text.
+ * every read parses fresh records and every write replaces the whole text, but never a text
+ * it cannot read unless a backup of that text is kept first.
  */
 export class CustomMixStore {
   constructor(
@@ -19,15 +39,16 @@ export class CustomMixStore {
   initialise(): void {
     const text = this.storage.getItem(STORE_KEY);
     const parsed = parse(text);
-    if (!parsed.ok) {
-      this.keepUnreadable(text ?? "", parsed.error);
-      return;
-    }
-    this.log.log(parsed.value);
-    if (parsed.value === null || parsed.value === "") {
-      this.write("[]");
-    } else if (!Array.isArray(parsed.value)) {
-      this.keepUnreadable(text ?? "", "not a list");
+    if (parsed.ok) this.log.log(parsed.value);
+    if (parsed.ok && (parsed.value === null || parsed.value === "")) {
+      this.replace("[]");
+    } else if (!parsed.ok || !Array.isArray(parsed.value)) {
+      this.log.error(
+        "The stored custom mixes could not be read; kept under",
+        UNREADABLE_KEY,
+        parsed.ok ? "not a list" : parsed.error,
+      );
+      this.replace("[]");
     }
   }
 
@@ -37,45 +58,77 @@ export class CustomMixStore {
     return parsed.ok && Array.isArray(parsed.value) ? (parsed.value as CustomMix[]) : [];
   }
 
-  /** Adds a mix at the end. Returns false, with nothing stored changed, when storage refuses. */
-  append(name: string, src: string, sounds: SoundEntry[]): boolean {
+  /** Adds a mix at the end. */
+  append(name: string, src: string, sounds: SoundEntry[]): StoreOutcome {
     const list = this.loadAll();
     this.log.log(list);
     const mix: CustomMix = { name, src, sounds };
     list.push(mix);
-    const text = serialise(list);
+    const text = this.serialised(list);
+    if (text === undefined) return "unwritable";
     this.log.log(mix);
     this.log.log(list);
     this.log.log(text);
-    return this.write(text);
+    return this.replace(text);
   }
 
-  /** Removes the mix at index from the caller's list (if there is one) and writes the whole list. */
-  removeAt(list: CustomMix[], index: number): boolean {
-    if (index < list.length) list.splice(index, 1);
-    return this.write(serialise(list));
+  /**
+   * Writes the caller's whole list without the mix at `index` (if there is one). The caller's
+   * list loses that mix only once the store has taken the change.
+   */
+  removeAt(list: CustomMix[], index: number): Removal {
+    const present = index >= 0 && index < list.length;
+    const kept = present ? list.filter((_, i) => i !== index) : list;
+    const text = this.serialised(kept);
+    if (text === undefined) return { outcome: "unwritable" };
+    const removedText = present ? this.storedMixText(list[index], index) : undefined;
+    const outcome = this.replace(text);
+    if (outcome !== "stored" || removedText === undefined) return { outcome };
+    list.splice(index, 1);
+    return { outcome, removed: { index, text: removedText } };
   }
 
-  private write(text: string): boolean {
+  /** Puts a removed mix back at its place (or last, if the list is shorter now), as it was. */
+  restore(removed: RemovedMix): StoreOutcome {
+    const mixes = elementsOf(this.storage.getItem(STORE_KEY));
+    if (mixes === undefined) return "unwritable";
+    mixes.splice(Math.min(removed.index, mixes.length), 0, removed.text);
+    return this.replace(`[${mixes.join(",")}]`);
+  }
+
+  /** The stored text of the mix at `index`; the record's own text where the store differs. */
+  private storedMixText(mix: CustomMix, index: number): string | undefined {
+    return elementsOf(this.storage.getItem(STORE_KEY))?.[index] ?? this.serialised(mix);
+  }
+
+  private serialised(value: unknown): string | undefined {
+    try {
+      return serialise(value);
+    } catch (error) {
+      this.log.error("The custom mixes cannot be written:", error);
+      return undefined;
+    }
+  }
+
+  /** Replaces the stored text; one that cannot be read is first kept under the backup key. */
+  private replace(text: string): StoreOutcome {
+    const current = this.storage.getItem(STORE_KEY);
+    if (elementsOf(current) === undefined && this.storage.getItem(UNREADABLE_KEY) !== current) {
+      try {
+        this.storage.setItem(UNREADABLE_KEY, current ?? "");
+      } catch (error) {
+        // Without a backup, overwriting would destroy the only copy: leave it in place.
+        this.log.error("Could not keep the unreadable custom mixes:", error);
+        return "full";
+      }
+    }
     try {
       this.storage.setItem(STORE_KEY, text);
-      return true;
+      return "stored";
     } catch (error) {
       this.log.error("Could not store the custom mixes:", error);
-      return false;
+      return "full";
     }
-  }
-
-  private keepUnreadable(text: string, reason: unknown): void {
-    this.log.error("The stored custom mixes could not be read; kept under", UNREADABLE_KEY, reason);
-    try {
-      this.storage.setItem(UNREADABLE_KEY, text);
-    } catch (error) {
-      // Without a backup, overwriting would destroy the only copy: leave it in place.
-      this.log.error("Could not keep the unreadable custom mixes:", error);
-      return;
-    }
-    this.write("[]");
   }
 }
 
@@ -90,7 +143,54 @@ function parse(text: string | null): Parsed {
   }
 }
 
-/** Compact JSON in the records' own key order; a sound's player is written as {}. */
-export function serialise(list: CustomMix[]): string {
-  return JSON.stringify(list, (key, value) => (key === "audio" ? {} : value));
+/**
+ * The texts of the members of a stored list, each exactly as stored; no members for an absent
+ * key, a stored null or a stored empty string; undefined for a text that is no list.
+ */
+function elementsOf(text: string | null): string[] | undefined {
+  const parsed = parse(text);
+  if (!parsed.ok) return undefined;
+  if (text === null || parsed.value === null || parsed.value === "") return [];
+  if (!Array.isArray(parsed.value)) return undefined;
+  const members: string[] = [];
+  let depth = 0;
+  let inString = false;
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === "\\") i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') {
+      inString = true;
+    } else if (c === "[" || c === "{") {
+      depth++;
+      if (depth === 1) start = i + 1;
+    } else if (c === "]" || c === "}") {
+      depth--;
+      if (depth === 0) {
+        const last = text.slice(start, i).trim();
+        if (last !== "") members.push(last);
+        break;
+      }
+    } else if (c === "," && depth === 1) {
+      members.push(text.slice(start, i).trim());
+      start = i + 1;
+    }
+  }
+  return members.length === parsed.value.length ? members : undefined;
+}
+
+/**
+ * Compact JSON in the records' own key order; a sound's player is written as {}. A volume
+ * that no JSON number can hold (1e400 reads as Infinity) is written clamped, not as null.
+ */
+export function serialise(list: unknown): string {
+  return JSON.stringify(list, (key, value) => {
+    if (key === "audio") return {};
+    if (key === "volume" && typeof value === "number" && !Number.isFinite(value)) {
+      return value > 0 ? 1 : 0;
+    }
+    return value;
+  });
 }
