@@ -203,7 +203,7 @@ describe("audio files that cannot play, in Chromium", () => {
     { name: "a corrupt file", card: "Ocean", fail: corrupt, sounded: false },
     { name: "a file cut off mid-play", card: "City", fail: undefined, sounded: true },
   ])(
-    "soundscape, $name: logged, the mix plays on, the bar keeps Pause",
+    "soundscape, $name: logged and told, the mix plays on, the bar shows Play",
     async ({ card, fail, sounded }) => {
       const { page, logs, errors, context } = await mixerPlaying();
       if (fail) await page.route(`**/www/assets/raw/ogg/${card}.*`, fail);
@@ -217,7 +217,8 @@ describe("audio files that cannot play, in Chromium", () => {
       const failed = logs.indexOf(failures(logs)[0]);
       expect(logs.slice(logs.indexOf("log: 3"), failed).includes("log: 2")).toBe(sounded);
       expect(await picture.getAttribute("aria-busy")).toBe("false");
-      await page.getByRole("button", { name: "Pause" }).waitFor();
+      await page.getByRole("button", { name: "Play" }).waitFor();
+      expect(await page.getByRole("status").textContent()).toBe(`Could not play ${card}`);
       expect(await soundingLoops(page)).toBe(1);
       expect(errors).toEqual([]);
       await context.close();
@@ -227,15 +228,21 @@ describe("audio files that cannot play, in Chromium", () => {
   it.each([
     { name: "a missing file", fail: missing },
     { name: "a corrupt file", fail: corrupt },
-  ])("mixer, $name: logged, the other sound plays on", async ({ fail }) => {
-    const { page, logs, errors, context } = await mixerPlaying();
-    await page.route("**/assets/raw/ogg/rain_normal.*", fail);
-    await page.getByRole("button", { name: "Rain Normal", exact: true }).click();
-    await expect.poll(() => failures(logs).length).toBe(1);
-    expect(failures(logs)[0]).toContain("rain_normal");
-    expect(await soundingLoops(page)).toBe(1);
-    await page.getByRole("button", { name: "Pause" }).waitFor();
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+  ])(
+    "mixer, $name: logged and told, the tile goes off, the other sound plays on",
+    async ({ fail }) => {
+      const { page, logs, errors, context } = await mixerPlaying();
+      await page.route("**/assets/raw/ogg/rain_normal.*", fail);
+      const tile = page.getByRole("button", { name: "Rain Normal", exact: true });
+      await tile.click();
+      await expect.poll(() => failures(logs).length).toBe(1);
+      expect(failures(logs)[0]).toContain("rain_normal");
+      await expect.poll(() => tile.getAttribute("aria-pressed")).toBe("false");
+      expect(await page.getByRole("status").textContent()).toBe("Could not play Rain Normal");
+      expect(await soundingLoops(page)).toBe(1);
+      await page.getByRole("button", { name: "Pause" }).waitFor();
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });
