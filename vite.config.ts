@@ -1,5 +1,6 @@
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { precompressPlugin } from "./tools/build/precompress.ts";
 
 const DARK = "#0b1026";
 
@@ -55,5 +56,7 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    // Brotli and gzip copies of the text files, sent by the server to clients that take them.
+    precompressPlugin(),
   ],
 });

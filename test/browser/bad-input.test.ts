@@ -6,6 +6,7 @@ import type { RouteHandler } from "../../server/app";
 import { storedMix } from "../fakes/mixes";
 import { RECORDER, soundingLoops } from "./audio-recorder";
 import { DIST, phone, servedApp } from "./harness";
+import { mixCards, seedStored as seed, storedText } from "./saved-mixes";
 
 const CUT = "/www/assets/raw/ogg/City.ogg";
 /**
@@ -46,13 +47,6 @@ const injected = (page: Page) =>
     pwned: (window as unknown as { __pwned?: unknown }).__pwned,
   }));
 
-const seed = (page: Page, stored: string) =>
-  page.addInitScript((text) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    localStorage.setItem("customSounds", text);
-  }, stored);
-
 /** Switches a sound on in the mixer and saves it under the name, closing what opens after. */
 async function saveMix(page: Page, name: string): Promise<void> {
   await page.getByRole("button", { name: "CUSTOM" }).click();
@@ -75,9 +69,7 @@ describe("hostile texts in Chromium", () => {
     await seed(page, JSON.stringify(MIXES));
     await page.goto(`${app.url}/tabs/tab1`);
     await page.getByRole("heading", { name: "Sleeping Sounds" }).waitFor();
-    const labels = () =>
-      page.$$eval(".sound-card-picture", (cards) => cards.map((c) => c.getAttribute("aria-label")));
-    expect((await labels()).slice(0, -9)).toEqual(HOSTILE);
+    expect(await mixCards(page)).toEqual(HOSTILE);
     const texts = await page.$$eval(".sound-card-label", (spans) =>
       spans.map((s) => s.textContent),
     );
@@ -99,7 +91,7 @@ describe("hostile texts in Chromium", () => {
     await saveMix(page, typed);
     expect(await storedNames()).toEqual([...HOSTILE.slice(1), typed]);
     await page.getByRole("button", { name: "SOUNDS" }).click();
-    expect((await labels()).slice(0, -9)).toEqual([...HOSTILE.slice(1), typed]);
+    expect(await mixCards(page)).toEqual([...HOSTILE.slice(1), typed]);
 
     expect(await injected(page)).toEqual({ elements: 0, pwned: undefined });
     expect(logs.filter((line) => /Content Security Policy/.test(line))).toEqual([]);
@@ -165,14 +157,11 @@ describe("storage that refuses or is not there, in Chromium", () => {
     await saveMix(page, "Mine");
     await page.getByText(toast).waitFor();
     await page.getByRole("button", { name: "SOUNDS" }).click();
-    const labels = await page.$$eval(".sound-card-picture", (c) =>
-      c.map((b) => b.getAttribute("aria-label")),
-    );
-    expect(labels.slice(0, -9)).toEqual(cards);
+    expect(await mixCards(page)).toEqual(cards);
     await page.getByRole("button", { name: cards[0], exact: true }).click();
     await page.getByRole("button", { name: "Delete mix" }).waitFor();
     if (stored !== null) {
-      expect(await page.evaluate(() => localStorage.getItem("customSounds"))).toBe(stored);
+      expect(await storedText(page)).toBe(stored);
     }
     expect(errors).toEqual([]);
     await context.close();

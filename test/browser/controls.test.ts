@@ -6,62 +6,15 @@ import { describe, expect, it } from "vitest";
 import { storedMix, storedSound } from "../fakes/mixes";
 import { RECORDER, soundingLoops } from "./audio-recorder";
 import { phone, servedApp } from "./harness";
+import { lastPlayed, lastSoundscape, pressOnLockScreen, RECORD_MEDIA } from "./media";
+import { mixCards, seedStored as seed, storedText as stored } from "./saved-mixes";
 
 const app = servedApp();
 
-/** Keeps every media element the app starts, and the lock screen's action handlers. */
-const RECORD_MEDIA = () => {
-  const w = window as unknown as {
-    __played: HTMLMediaElement[];
-    __actions: Record<string, MediaSessionActionHandler | null>;
-  };
-  w.__played = [];
-  w.__actions = {};
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    w.__played.push(this);
-    return play.call(this);
-  };
-  const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-  navigator.mediaSession.setActionHandler = (action, handler) => {
-    w.__actions[action] = handler;
-    set(action, handler);
-  };
-};
-
-/** The soundscape element started last (the silent keep-alive loop left out). */
-const soundscape = (page: Page) =>
-  page.evaluate(() => {
-    const played = (window as unknown as { __played: HTMLMediaElement[] }).__played.filter(
-      (e) => !e.src.includes("silence"),
-    );
-    const element = played.at(-1);
-    return element ? { volume: element.volume, paused: element.paused } : null;
-  });
+const START = new Date("2026-01-15T22:00:00");
+const PAUSED = new Date("2026-01-15T22:01:00");
 
 const playbackState = (page: Page) => page.evaluate(() => navigator.mediaSession.playbackState);
-
-const pressOnLockScreen = (page: Page, action: MediaSessionAction) =>
-  page.evaluate((name) => {
-    const actions = (window as unknown as { __actions: Record<string, MediaSessionActionHandler> })
-      .__actions;
-    actions[name]({ action: name });
-  }, action);
-
-/** Puts `text` under "customSounds" once, before the app first starts in this page. */
-const seed = (page: Page, text: string) =>
-  page.addInitScript((stored) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    localStorage.setItem("customSounds", stored);
-  }, text);
-
-const stored = (page: Page) => page.evaluate(() => localStorage.getItem("customSounds"));
-
-const mixCards = (page: Page) =>
-  page
-    .$$eval(".sound-card-picture", (cards) => cards.map((c) => c.getAttribute("aria-label")))
-    .then((labels) => labels.slice(0, -9));
 
 async function sounds(page: Page): Promise<void> {
   await page.goto(`${app.url}/tabs/tab1`);
@@ -75,15 +28,20 @@ async function mixer(page: Page): Promise<void> {
 
 const toast = (page: Page) => page.getByRole("status");
 
-/** Rain Light on, then the Volume dialog's Save Custom with `name`. */
-async function saveFromMixer(page: Page, name: string): Promise<void> {
-  await page.getByRole("button", { name: "Rain Light", exact: true }).click();
+/** From the mixer's player bar: Volume, then its Save Custom; the Save Custom dialog. */
+async function openSaveCustom(page: Page) {
   await page.getByRole("button", { name: "Volume" }).click();
   await page
     .getByRole("dialog", { name: "Volume" })
     .getByRole("button", { name: "Save Custom" })
     .click();
-  const save = page.getByRole("dialog", { name: "Save Custom" });
+  return page.getByRole("dialog", { name: "Save Custom" });
+}
+
+/** Rain Light on, then the Volume dialog's Save Custom with `name`. */
+async function saveFromMixer(page: Page, name: string): Promise<void> {
+  await page.getByRole("button", { name: "Rain Light", exact: true }).click();
+  const save = await openSaveCustom(page);
   await save.getByRole("textbox", { name: "Enter Custom Name" }).fill(name);
   await save.getByRole("button", { name: "Save" }).click();
 }
@@ -98,7 +56,7 @@ describe("sliders stay where the user puts them", () => {
         await page.getByRole("button", { name: "Volume" }).click();
         return page.getByRole("dialog", { name: "Volume" });
       },
-      heard: async (page: Page) => (await soundscape(page))?.volume,
+      heard: async (page: Page) => (await lastPlayed(page))?.volume,
     },
     {
       slider: "Rain Light volume",
@@ -160,8 +118,10 @@ describe("the trash icon deletes only its own mix, and Undo puts it back", () =>
   it("a second tap removes nothing; Undo, by keyboard, restores the mix byte for byte", async () => {
     const { page, context, errors } = await phone(app.browser);
     await seed(page, THREE);
-    await page.clock.install();
+    await page.clock.install({ time: START });
     await sounds(page);
+    // Time moves only when the test says so.
+    await page.clock.pauseAt(PAUSED);
     await page.getByRole("button", { name: "Birds", exact: true }).click();
     const trash = page.getByRole("button", { name: "Delete mix" });
     await trash.click();
@@ -196,8 +156,10 @@ describe("the trash icon deletes only its own mix, and Undo puts it back", () =>
   it("the toast and its Undo last 6 s", async () => {
     const { page, context } = await phone(app.browser);
     await seed(page, THREE);
-    await page.clock.install();
+    await page.clock.install({ time: START });
     await sounds(page);
+    // Time moves only when the test says so.
+    await page.clock.pauseAt(PAUSED);
     await page.getByRole("button", { name: "Embers", exact: true }).click();
     await page.getByRole("button", { name: "Delete mix" }).click();
     const undo = toast(page).getByRole("button", { name: "Undo" });
@@ -290,12 +252,7 @@ describe("toasts are drawn above every dialog, one at a time", () => {
   it("an empty name's toast shows over Save Custom; the saved toast replaces it", async () => {
     const { page, context, errors } = await phone(app.browser);
     await mixer(page);
-    await page.getByRole("button", { name: "Volume" }).click();
-    await page
-      .getByRole("dialog", { name: "Volume" })
-      .getByRole("button", { name: "Save Custom" })
-      .click();
-    const save = page.getByRole("dialog", { name: "Save Custom" });
+    const save = await openSaveCustom(page);
     await save.getByRole("button", { name: "Save" }).click();
     await expect.poll(() => onTop(page)).toBe("Enter Custom name");
     await save.getByRole("textbox", { name: "Enter Custom Name" }).fill("Mine");
@@ -327,11 +284,7 @@ describe("Escape and Back close only the topmost dialog, as its own Close does",
       title: "Save Custom",
       open: async (page: Page) => {
         await page.getByRole("button", { name: "CUSTOM" }).click();
-        await page.getByRole("button", { name: "Volume" }).click();
-        await page
-          .getByRole("dialog", { name: "Volume" })
-          .getByRole("button", { name: "Save Custom" })
-          .click();
+        await openSaveCustom(page);
       },
     },
   ];
@@ -462,12 +415,13 @@ describe("the lock screen's state follows what sounds", () => {
     },
     {
       name: "the file's end without a timer",
-      silence: (page: Page) =>
-        page.evaluate(() => {
-          const played = (window as unknown as { __played: HTMLMediaElement[] }).__played;
-          const element = played.filter((e) => !e.src.includes("silence")).at(-1);
-          if (element) element.currentTime = element.duration - 0.05;
-        }),
+      silence: async (page: Page) => {
+        const ocean = await lastSoundscape(page);
+        await page.waitForFunction((e) => Number.isFinite((e as HTMLMediaElement).duration), ocean);
+        await ocean.evaluate((e) => {
+          (e as HTMLMediaElement).currentTime = (e as HTMLMediaElement).duration - 0.05;
+        });
+      },
     },
     {
       name: "leaving the Sounds tab",
@@ -478,10 +432,10 @@ describe("the lock screen's state follows what sounds", () => {
     await page.addInitScript(RECORD_MEDIA);
     await sounds(page);
     await page.getByRole("button", { name: "Ocean", exact: true }).click();
-    await expect.poll(() => soundscape(page)).toEqual({ volume: 1, paused: false });
+    await expect.poll(async () => (await lastPlayed(page))?.sounding).toBe(true);
     await expect.poll(() => playbackState(page)).toBe("playing");
     await silence(page);
-    await expect.poll(async () => (await soundscape(page))?.paused).toBe(true);
+    await expect.poll(async () => (await lastPlayed(page))?.sounding).toBe(false);
     await expect.poll(() => playbackState(page)).not.toBe("playing");
     expect(errors).toEqual([]);
     await context.close();

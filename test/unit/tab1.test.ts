@@ -495,10 +495,10 @@ describe("Sounds screen: custom mix player", () => {
     expect(ctx.platform.loopPlayers.playing).toEqual([]);
     page.playMusicCustom(1, "Loud");
     expect(ctx.platform.loopPlayers.playing).toEqual(created);
-    page.selectedIndex = 5;
+    page.playMusicCustom(0, "Odd");
     page.deleteCustom();
-    const marked = JSON.parse(JSON.stringify(hostile));
-    for (const s of marked[1].sounds) if (s) s.playing = 1;
-    expect(ctx.platform.storage.getItem("customSounds")).toBe(JSON.stringify(marked));
+    const kept = JSON.parse(JSON.stringify(hostile.slice(1)));
+    for (const s of kept[0].sounds) if (s) s.playing = 0;
+    expect(ctx.platform.storage.getItem("customSounds")).toBe(JSON.stringify(kept));
   });
 });

@@ -97,7 +97,7 @@ export class CustomMixStore {
   }
 
   /** The stored text of the mix at `index`; the record's own text where the store differs. */
-  private storedMixText(mix: CustomMix, index: number): string | undefined {
+  private storedMixText(mix: unknown, index: number): string | undefined {
     return elementsOf(this.storage.getItem(STORE_KEY))?.[index] ?? this.serialised(mix);
   }
 

@@ -1,9 +1,11 @@
-import type {
-  FilePlayer,
-  LoopPlayer,
-  MediaStatus,
-  NowPlayingSettings,
-  PlaybackFailure,
+import {
+  type FilePlayer,
+  type LoopPlayer,
+  MEDIA_RUNNING,
+  MEDIA_STOPPED,
+  type MediaStatus,
+  type NowPlayingSettings,
+  type PlaybackFailure,
 } from "../../platform/ports";
 import type { AppContext } from "../app-context";
 import { type CustomMix, playerOf, type SoundEntry } from "../models";
@@ -124,7 +126,8 @@ export class Tab1Page extends SleepTimerScreen {
       },
       onStatus: (status) => {
         if (path !== this.filePath) return;
-        if (player === this.file && (status === 2 || status === 4)) this.loadingAudio = "";
+        if (player === this.file && (status === MEDIA_RUNNING || status === MEDIA_STOPPED))
+          this.loadingAudio = "";
         this.updateFileStatus(status);
       },
     });
@@ -168,8 +171,8 @@ export class Tab1Page extends SleepTimerScreen {
   updateFileStatus(status: MediaStatus): void {
     const { log } = this.ctx.platform;
     log.log(status);
-    if (status === 2) this.isplayerPlay = 1;
-    if (status === 4) {
+    if (status === MEDIA_RUNNING) this.isplayerPlay = 1;
+    if (status === MEDIA_STOPPED) {
       if (this.isloop === 1) {
         this.file?.play();
         log.log("play");
@@ -303,9 +306,9 @@ export class Tab1Page extends SleepTimerScreen {
   /** The trash icon removes the bar's own mix, once; a toast offers to put it back. */
   deleteCustom(): void {
     this.stopMusicCustom();
-    if (!this.barMixListed) return;
-    const { toasts } = this.ctx.platform;
     const record = this.customSounds[this.selectedIndex];
+    if (!this.barMixListed || record === undefined) return;
+    const { toasts } = this.ctx.platform;
     const { outcome, removed } = this.ctx.store.removeAt(this.customSounds, this.selectedIndex);
     if (!announceRefusal(toasts, "delete", outcome) || !removed) return;
     this.barMixListed = false;
