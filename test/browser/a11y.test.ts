@@ -63,13 +63,13 @@ describe("accessibility of every screen", () => {
 });
 
 describe("accessibility of every dialog", () => {
-  it.each(DIALOGS)('"$title": no serious or critical axe findings', async (stop) => {
+  it.each(DIALOGS)("$title: no serious or critical axe findings", async (stop) => {
     const page = await shown(stop);
     expect(await audit(page, `[${AUDITED}]`)).toEqual([]);
     await page.context().close();
   });
 
-  it.each(DIALOGS)('"$title": Tab reaches every control, with a visible focus', async (stop) => {
+  it.each(DIALOGS)("$title: Tab reaches every control, with a visible focus", async (stop) => {
     const page = await shown(stop);
     expect(await tabThrough(page, `[${AUDITED}]`)).toEqual({
       unreached: [],
