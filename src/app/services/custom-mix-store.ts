@@ -37,30 +37,30 @@ export class CustomMixStore {
 
   /** Makes sure the key holds a list. */
   initialise(): void {
-    const text = this.storage.getItem(STORE_KEY);
-    const parsed = parse(text);
+    const reading = this.read();
+    const { parsed } = reading;
     if (parsed.ok) this.log.log(parsed.value);
     if (parsed.ok && (parsed.value === null || parsed.value === "")) {
-      this.replace("[]");
-    } else if (!parsed.ok || !Array.isArray(parsed.value)) {
+      this.replace("[]", reading);
+    } else if (!isList(parsed)) {
       this.log.error(
         "The stored custom mixes could not be read; kept under",
         UNREADABLE_KEY,
         parsed.ok ? "not a list" : parsed.error,
       );
-      this.replace("[]");
+      this.replace("[]", reading);
     }
   }
 
   /** Fresh records of the stored list; an unreadable text reads as no mixes. */
   loadAll(): CustomMix[] {
-    const parsed = parse(this.storage.getItem(STORE_KEY));
-    return parsed.ok && Array.isArray(parsed.value) ? (parsed.value as CustomMix[]) : [];
+    return listOf(this.read().parsed);
   }
 
   /** Adds a mix at the end. */
   append(name: string, src: string, sounds: SoundEntry[]): StoreOutcome {
-    const list = this.loadAll();
+    const reading = this.read();
+    const list = listOf(reading.parsed);
     this.log.log(list);
     const mix: CustomMix = { name, src, sounds };
     list.push(mix);
@@ -69,7 +69,7 @@ export class CustomMixStore {
     this.log.log(mix);
     this.log.log(list);
     this.log.log(text);
-    return this.replace(text);
+    return this.replace(text, reading);
   }
 
   /**
@@ -81,8 +81,12 @@ export class CustomMixStore {
     const kept = present ? list.filter((_, i) => i !== index) : list;
     const text = this.serialised(kept);
     if (text === undefined) return { outcome: "unwritable" };
-    const removedText = present ? this.storedMixText(list[index], index) : undefined;
-    const outcome = this.replace(text);
+    const reading = this.read();
+    // As stored; the record's own text where the store no longer holds it there.
+    const removedText = present
+      ? (membersOf(reading)?.[index] ?? this.serialised(list[index]))
+      : undefined;
+    const outcome = this.replace(text, reading);
     if (outcome !== "stored" || removedText === undefined) return { outcome };
     list.splice(index, 1);
     return { outcome, removed: { index, text: removedText } };
@@ -90,15 +94,16 @@ export class CustomMixStore {
 
   /** Puts a removed mix back at its place (or last, if the list is shorter now), as it was. */
   restore(removed: RemovedMix): StoreOutcome {
-    const mixes = elementsOf(this.storage.getItem(STORE_KEY));
+    const reading = this.read();
+    const mixes = membersOf(reading);
     if (mixes === undefined) return "unwritable";
     mixes.splice(Math.min(removed.index, mixes.length), 0, removed.text);
-    return this.replace(`[${mixes.join(",")}]`);
+    return this.replace(`[${mixes.join(",")}]`, reading);
   }
 
-  /** The stored text of the mix at `index`; the record's own text where the store differs. */
-  private storedMixText(mix: unknown, index: number): string | undefined {
-    return elementsOf(this.storage.getItem(STORE_KEY))?.[index] ?? this.serialised(mix);
+  private read(): Reading {
+    const text = this.storage.getItem(STORE_KEY);
+    return { text, parsed: parse(text) };
   }
 
   private serialised(value: unknown): string | undefined {
@@ -111,11 +116,10 @@ export class CustomMixStore {
   }
 
   /** Replaces the stored text; one that cannot be read is first kept under the backup key. */
-  private replace(text: string): StoreOutcome {
-    const current = this.storage.getItem(STORE_KEY);
-    if (elementsOf(current) === undefined && this.storage.getItem(UNREADABLE_KEY) !== current) {
+  private replace(text: string, current: Reading): StoreOutcome {
+    if (!isList(current.parsed) && this.storage.getItem(UNREADABLE_KEY) !== current.text) {
       try {
-        this.storage.setItem(UNREADABLE_KEY, current ?? "");
+        this.storage.setItem(UNREADABLE_KEY, current.text ?? "");
       } catch (error) {
         // Without a backup, overwriting would destroy the only copy: leave it in place.
         this.log.error("Could not keep the unreadable custom mixes:", error);
@@ -132,6 +136,12 @@ export class CustomMixStore {
   }
 }
 
+/** The stored text as read for one operation, and what it parsed to. */
+interface Reading {
+  text: string | null;
+  parsed: Parsed;
+}
+
 type Parsed = { ok: true; value: unknown } | { ok: false; error: unknown };
 
 function parse(text: string | null): Parsed {
@@ -143,15 +153,19 @@ function parse(text: string | null): Parsed {
   }
 }
 
-/**
- * The texts of the members of a stored list, each exactly as stored; no members for an absent
- * key, a stored null or a stored empty string; undefined for a text that is no list.
- */
-function elementsOf(text: string | null): string[] | undefined {
-  const parsed = parse(text);
-  if (!parsed.ok) return undefined;
-  if (text === null || parsed.value === null || parsed.value === "") return [];
-  if (!Array.isArray(parsed.value)) return undefined;
+/** Whether the stored text holds a list: an array, or no mixes yet (absent, null, ""). */
+function isList(parsed: Parsed): boolean {
+  return parsed.ok && (parsed.value === null || parsed.value === "" || Array.isArray(parsed.value));
+}
+
+function listOf(parsed: Parsed): CustomMix[] {
+  return parsed.ok && Array.isArray(parsed.value) ? (parsed.value as CustomMix[]) : [];
+}
+
+/** The texts of the stored list's members, each exactly as stored; undefined for no list. */
+function membersOf({ text, parsed }: Reading): string[] | undefined {
+  if (!isList(parsed)) return undefined;
+  if (text === null || !parsed.ok || !Array.isArray(parsed.value)) return [];
   const members: string[] = [];
   let depth = 0;
   let inString = false;
