@@ -31,6 +31,7 @@ import type {
   PickerOptions,
   PickerSelection,
   Platform,
+  PlaybackFailure,
   ShareOutcome,
   ShareSheet,
   Ticks,
@@ -291,6 +292,15 @@ export class FakeFilePlayer implements FilePlayer {
   report(status: MediaStatus): void {
     this.callbacks.onStatus?.(status);
   }
+  /** The file played to its end. */
+  end(): void {
+    this.callbacks.onSuccess?.();
+    this.report(4);
+  }
+  /** The file could not be played. */
+  fail(failure: PlaybackFailure): void {
+    this.callbacks.onError?.(new Error("cannot play"), failure);
+  }
 }
 
 export class FakeFilePlayers implements FilePlayers {
@@ -315,11 +325,19 @@ export class FakeLoopPlayer implements LoopPlayer {
   loading = false;
   readonly calls: string[] = [];
   readonly fading: FadeRecord;
-  constructor(options: LoopPlayerOptions, clock?: Pick<Ticks, "now">) {
+  constructor(
+    private readonly options: LoopPlayerOptions,
+    clock?: Pick<Ticks, "now">,
+  ) {
     this.fading = new FadeRecord(clock);
     this.src = options.src;
     this.volume = options.volume;
     this.loop = options.loop;
+  }
+  /** The sound could not be loaded, as the platform reports it. */
+  fail(failure: PlaybackFailure): void {
+    this.playing = false;
+    this.options.onError?.(failure);
   }
   play(): void {
     this.calls.push("play");

@@ -71,6 +71,39 @@ describe("CustomPage", () => {
     expect(first.calls).toEqual(["play", "pause"]);
   });
 
+  it("a sound that cannot load: its tile goes off and the toast says why; the others play on", () => {
+    const { ctx, page, entry, player, tap, np } = mixer();
+    tap(RAIN_LIGHT);
+    tap(FOREST_BIRDS);
+    player(FOREST_BIRDS).fail("offline");
+    expect(entry(FOREST_BIRDS)).toMatchObject({ div: "transparent", style: "" });
+    expect(page.selectedAudios).toEqual([entry(RAIN_LIGHT)]);
+    expect([page.isplayerPlay, ctx.platform.loopPlayers.playing]).toEqual([
+      1,
+      [player(RAIN_LIGHT)],
+    ]);
+    expect(np.calls).not.toContain("remove");
+
+    // The last sound on: the bar shows Play and the controls go, as after tapping it off.
+    player(RAIN_LIGHT).fail("unplayable");
+    expect([page.isplayerPlay, page.selectedAudios, np.calls.at(-1)]).toEqual([0, [], "remove"]);
+    expect(ctx.platform.toasts.shown.map((t) => t.message)).toEqual([
+      "Not available offline yet: play it once while online",
+      "Could not play Rain Light",
+    ]);
+  });
+
+  it("a late failure of a player the tile has replaced changes nothing", () => {
+    const { ctx, entry, player, tap } = mixer();
+    tap(RAIN_LIGHT);
+    const dropped = player(RAIN_LIGHT);
+    tap(RAIN_LIGHT);
+    tap(RAIN_LIGHT);
+    dropped.fail("unplayable");
+    expect(entry(RAIN_LIGHT).div).toBe("#22386A");
+    expect(ctx.platform.toasts.shown).toEqual([]);
+  });
+
   it("a slider never switches a sound or starts playback", () => {
     const { page, entry, players } = mixer();
     page.changeRange(2, ...BOWL);

@@ -6,13 +6,14 @@ import {
   MEDIA_STOPPED,
   type MediaStatus,
   type NowPlayingSettings,
+  type PlaybackFailure,
   type ToastOptions,
 } from "../../platform/ports";
 import type { AppContext } from "../app-context";
-import { announceSaveOutcome } from "../modal/savecustom/savecustom.page";
 import type { SharedmixResult } from "../modal/sharedmix/sharedmix.page";
-import { type CustomMix, playerOf } from "../models";
+import { type CustomMix, playerOf, type SoundEntry } from "../models";
 import { requestAdvert } from "../services/advertising";
+import type { RemovedMix } from "../services/custom-mix-store";
 import { SOUNDSCAPE_VOLUME_TOPIC, type SoundscapeVolume } from "../services/events.service";
 import {
   createNowPlaying,
@@ -21,6 +22,7 @@ import {
   nowPlayingHandler,
   soundscapeNowPlaying,
 } from "../services/now-playing";
+import { announcePlaybackFailure } from "../services/playback-failures";
 import {
   NAME_LIMIT,
   readSharedMix,
@@ -30,7 +32,8 @@ import {
   sharedMixSounds,
 } from "../services/shared-mix";
 import { SleepTimerScreen } from "../services/sleep-timer";
-import { attachPlayers, mixName, soundsOf } from "./mix-loading";
+import { announceRefusal, announceSaveOutcome } from "../services/store-messages";
+import { attachPlayers, nameOf, soundsOf } from "./mix-loading";
 import { soundscapePath } from "./soundscapes";
 
 /**
@@ -52,6 +55,12 @@ export class Tab1Page extends SleepTimerScreen {
   filePath: string | undefined;
   /** File name of the soundscape whose player has not reported running yet (the card shows it). */
   loadingAudio = "";
+  /** Whether the custom bar's mix is still listed: once deleted, the trash icon removes nothing. */
+  private barMixListed = false;
+  /** Counts the custom mixes started, so that an Undo knows whether the bar is still its mix's. */
+  private barStarts = 0;
+  /** Players of the playing mix that could not load their sound since it was last started. */
+  private readonly unplayable = new Set<LoopPlayer>();
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -78,7 +87,10 @@ export class Tab1Page extends SleepTimerScreen {
   }
 
   willLeave(): void {
+    // The soundscape stops here; the lock screen must not go on showing it as playing.
+    const sounding = this.isclick === 1 && this.isclickCustom === 0 && this.isplayerPlay === 1;
     this.releaseFile();
+    if (sounding) this.ctx.platform.nowPlaying.updateIsPlaying(false);
   }
 
   // ---- Soundscape player ----------------------------------------------------------------------
@@ -98,6 +110,7 @@ export class Tab1Page extends SleepTimerScreen {
       destroy: () => {
         this.releaseFile();
         this.isclick = 0;
+        platform.nowPlaying.updateIsPlaying(false);
         platform.redraw();
       },
     });
@@ -108,12 +121,20 @@ export class Tab1Page extends SleepTimerScreen {
     const path = soundscapePath(platform.applicationDirectory, audioSrc);
     // Reports go by path, not by player: a replaced player of the same file still counts.
     const player: FilePlayer = platform.filePlayers.create(path, {
-      onSuccess: () => undefined,
-      onError: (error) => {
+      // Played to its end with no timer to start it again: nothing sounds any more.
+      onSuccess: () => {
+        if (player === this.file && this.isloop === 0) platform.nowPlaying.updateIsPlaying(false);
+      },
+      onError: (error, failure) => {
         platform.log.log("Error!", error);
         if (player !== this.file) return;
-        // Only the loading mark goes; the bar keeps showing what it showed.
         this.loadingAudio = "";
+        // Only while the bar shows this soundscape playing: it goes back to Play, and says why.
+        if (this.isclickCustom === 0 && this.isplayerPlay === 1) {
+          this.isplayerPlay = 0;
+          platform.nowPlaying.updateIsPlaying(false);
+          announcePlaybackFailure(platform.toasts, failure, audioName);
+        }
         platform.redraw();
       },
       onStatus: (status) => {
@@ -218,8 +239,29 @@ export class Tab1Page extends SleepTimerScreen {
   /** Fresh records from the store, each sound with its player; the mix that plays carries over. */
   private loadCustomSounds(): void {
     const fresh = this.ctx.store.loadAll();
-    attachPlayers(fresh, this.customSounds, this.ctx.platform.loopPlayers);
+    attachPlayers(fresh, this.customSounds, this.ctx.platform.loopPlayers, (player, failure) =>
+      this.soundFailed(player, failure),
+    );
     this.customSounds = fresh;
+  }
+
+  /** A sound of a mix could not be loaded; once none of the playing mix can, the bar shows Play. */
+  private soundFailed(player: LoopPlayer, failure: PlaybackFailure): void {
+    const marked = this.customSounds.flatMap(soundsOf).filter((s) => s.playing === 1);
+    const sound = marked.find((s) => playerOf(s) === player);
+    if (!sound || this.isplayerPlayCustom !== 1) return;
+    const { platform } = this.ctx;
+    this.unplayable.add(player);
+    announcePlaybackFailure(platform.toasts, failure, nameOf(sound));
+    const silent = (s: SoundEntry) => {
+      const p = playerOf(s);
+      return p === undefined || this.unplayable.has(p);
+    };
+    if (marked.every(silent)) {
+      this.isplayerPlayCustom = 0;
+      platform.nowPlaying.updateIsPlaying(false);
+    }
+    platform.redraw();
   }
 
   playMusicCustom(index: number, name: string): void {
@@ -229,6 +271,9 @@ export class Tab1Page extends SleepTimerScreen {
     this.isplayerPlayCustom = 1;
     this.selectedIndex = index;
     this.audioName = name;
+    this.barMixListed = true;
+    this.barStarts += 1;
+    this.unplayable.clear();
     this.showControls(customMixNowPlaying(name), {
       pause: () => {
         this.isplayerPlayCustom = 0;
@@ -263,6 +308,7 @@ export class Tab1Page extends SleepTimerScreen {
   playSameMusicCustom(): void {
     this.isplayerPlayCustom = 1;
     this.endFade();
+    this.unplayable.clear();
     this.forMarkedPlayers((player) => player.play());
     this.ctx.platform.nowPlaying.updateIsPlaying(true);
   }
@@ -278,28 +324,56 @@ export class Tab1Page extends SleepTimerScreen {
     }
   }
 
+  /** The trash icon removes the bar's own mix, once; a toast offers to put it back. */
   deleteCustom(): void {
     this.stopMusicCustom();
-    const index = this.selectedIndex;
-    const removed = this.customSounds[index];
-    const stored = this.ctx.store.removeAt(this.customSounds, index);
-    // The store kept the old list: keep showing what is stored.
-    if (!stored && removed !== undefined) this.customSounds.splice(index, 0, removed);
+    const record = this.customSounds[this.selectedIndex];
+    if (!this.barMixListed || record === undefined) return;
+    const { toasts } = this.ctx.platform;
+    const { outcome, removed } = this.ctx.store.removeAt(this.customSounds, this.selectedIndex);
+    if (!announceRefusal(toasts, "delete", outcome) || !removed) return;
+    this.barMixListed = false;
+    const starts = this.barStarts;
+    toasts.show({
+      message: "Mix deleted",
+      duration: 6000,
+      position: "bottom",
+      action: { text: "Undo", handler: () => this.undoDelete(record, removed, starts) },
+    });
+  }
+
+  /** Puts a deleted mix back where it was, in the store as it was stored. */
+  private undoDelete(record: CustomMix, removed: RemovedMix, starts: number): void {
+    const { platform } = this.ctx;
+    if (!announceRefusal(platform.toasts, "restore", this.ctx.store.restore(removed))) return;
+    const index = Math.min(removed.index, this.customSounds.length);
+    this.customSounds.splice(index, 0, record);
+    const barStillItsOwn =
+      starts === this.barStarts && this.isclick === 1 && this.isclickCustom === 1;
+    if (barStillItsOwn) {
+      this.barMixListed = true;
+      this.selectedIndex = index;
+    } else {
+      // Another mix has the bar now: the restored one is not the one that plays.
+      for (const sound of soundsOf(record)) sound.playing = 0;
+      if (this.barMixListed && index <= this.selectedIndex) this.selectedIndex += 1;
+    }
+    platform.redraw();
   }
 
   // ---- Sharing mixes by link -----------------------------------------------------------------------
 
   /** Whether the custom bar's mix is there to share (a delete may have left its place empty). */
   get canShareMix(): boolean {
-    return this.customSounds[this.selectedIndex] !== undefined;
+    return this.barMixListed && this.customSounds[this.selectedIndex] !== undefined;
   }
 
   /** "Share mix": a link that rebuilds the mix, to the share sheet, or copied where there is none. */
   shareMix(): void {
     const mix = this.customSounds[this.selectedIndex];
-    if (mix === undefined) return;
+    if (!this.canShareMix || mix === undefined) return;
     const { platform } = this.ctx;
-    const name = [...mixName(mix)].slice(0, NAME_LIMIT).join("");
+    const name = [...nameOf(mix)].slice(0, NAME_LIMIT).join("");
     platform.share
       .share(shareMessage(name), sharedMixLink(platform.applicationDirectory, mix))
       .then(
@@ -334,8 +408,8 @@ export class Tab1Page extends SleepTimerScreen {
 
   /** "Add": stored as a save stores a mix, and shown with the other mixes at once. */
   addSharedMix(mix: SharedMix): void {
-    const stored = this.ctx.store.append(mix.name, mix.cover.src, sharedMixSounds(mix));
-    announceSaveOutcome(this.ctx.platform.toasts, stored);
+    const outcome = this.ctx.store.append(mix.name, mix.cover.src, sharedMixSounds(mix));
+    announceSaveOutcome(this.ctx.platform.toasts, outcome);
     this.loadCustomSounds();
     this.ctx.platform.redraw();
   }

@@ -6,6 +6,7 @@ import {
   RELEASE_AFTER_MS,
   rampTo,
 } from "./audio-engine";
+import { failureOf } from "./playback-failure";
 import { inFormat, resolveShipped, type SoundFormat, soundFormat } from "./shipped-files";
 import type { SoundTraffic } from "./sound-traffic";
 
@@ -44,7 +45,7 @@ export class WebLoopPlayer implements LoopPlayer {
   constructor(
     private readonly engine: LoopAudioEngine,
     private readonly url: string,
-    options: LoopPlayerOptions,
+    private readonly options: LoopPlayerOptions,
   ) {
     this.src = options.src;
     this.level = clampVolume(options.volume);
@@ -118,6 +119,7 @@ export class WebLoopPlayer implements LoopPlayer {
         // Not sounding; the next play tries the file again. The other sounds go on.
         this.wanted = false;
         this.engine.setSounding(this, false);
+        this.options.onError?.(failureOf(isDecodeError(error)));
         this.engine.deps.onChange();
       },
     );
@@ -164,6 +166,11 @@ export class WebLoopPlayer implements LoopPlayer {
     if (this.holding) this.engine.buffers.release(this.url, this);
     this.holding = false;
   }
+}
+
+/** A sound that arrived but is no audio the browser can decode. */
+function isDecodeError(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === "EncodingError";
 }
 
 function clampVolume(volume: number): number {

@@ -43,4 +43,5 @@ export const sharedmixScreen: ScreenDef<SharedmixPage> = {
   title: "Add shared mix",
   create: (ctx, props) => new SharedmixPage(ctx, props),
   view: sharedmixView,
+  cancel: (page) => page.cancel(),
 };
