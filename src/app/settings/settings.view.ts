@@ -4,7 +4,7 @@ import type { ScreenDef } from "../screen";
 import { SettingsPage } from "./settings.page";
 import "./settings.css";
 
-// Every line is a button, the version too (a tap on it does nothing), so that all five are met alike.
+// Every line is a button, the version too (a tap on it does nothing), so that all six are met alike.
 function item(text: string, action: () => void) {
   return html`<li>
     <button type="button" class="settings-item" @click=${action}>${text}</button>
@@ -29,6 +29,7 @@ function settingsView(page: SettingsPage) {
       </li>
       ${item("PRIVACY POLICY", () => page.privacyPolicy())}
       ${item("MORE APPS", () => page.moreApps())}
+      ${item("CREDITS", () => page.credits())}
     </ul>
   </div>`;
 }
