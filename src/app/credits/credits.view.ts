@@ -1,5 +1,5 @@
 import { html, nothing } from "lit-html";
-import { icon } from "../../ui/icons";
+import { backToolbar } from "../../ui/toolbar";
 import type { ScreenDef } from "../screen";
 import { CreditsPage } from "./credits.page";
 import { licenceUrl, type SoundCredit, type SourceCredit, sourceUrl } from "./sound-credits";
@@ -57,12 +57,7 @@ function sound(page: CreditsPage, credit: SoundCredit) {
 
 function creditsView(page: CreditsPage) {
   return html`<div class="page page-sounds page-credits">
-    <header class="toolbar">
-      <button type="button" class="icon-button" aria-label="Back" @click=${() => page.back()}>
-        ${icon("arrow-back")}
-      </button>
-      <h1 class="toolbar-title">Credits</h1>
-    </header>
+    ${backToolbar("Credits", () => page.back())}
     <ul class="credits-list">
       ${page.sounds.map((credit) => sound(page, credit))}
     </ul>

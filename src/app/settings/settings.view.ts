@@ -1,5 +1,5 @@
 import { html } from "lit-html";
-import { icon } from "../../ui/icons";
+import { backToolbar } from "../../ui/toolbar";
 import type { ScreenDef } from "../screen";
 import { SettingsPage } from "./settings.page";
 import "./settings.css";
@@ -13,12 +13,7 @@ function item(text: string, action: () => void) {
 
 function settingsView(page: SettingsPage) {
   return html`<div class="page page-sounds">
-    <header class="toolbar">
-      <button type="button" class="icon-button" aria-label="Back" @click=${() => page.back()}>
-        ${icon("arrow-back")}
-      </button>
-      <h1 class="toolbar-title">Settings</h1>
-    </header>
+    ${backToolbar("Settings", () => page.back())}
     <ul class="settings-list">
       ${item("RATE US", () => page.rateUs())}
       ${item("SHARE", () => page.sShare())}
