@@ -1,3 +1,4 @@
+/// <reference path="./virtual-sound-files.d.ts" />
 import shipped from "virtual:sound-files";
 
 /** One shipped sound file, in one of its formats. */

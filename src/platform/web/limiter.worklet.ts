@@ -10,8 +10,9 @@ class LimiterProcessor extends AudioWorkletProcessor {
   private readonly limiter = new PeakLimiter(sampleRate);
 
   process(inputs: Float32Array[][], outputs: Float32Array[][]): boolean {
-    const [first, second] = inputs[0];
-    const [left, right] = outputs[0];
+    const [first, second] = inputs[0] ?? [];
+    const [left, right] = outputs[0] ?? [];
+    if (!left || !right) return true;
     // With nothing connected the input has no channels: silence still moves through the delay.
     if (first) {
       left.set(first);

@@ -49,8 +49,11 @@ export class PeakLimiter {
   /** Limits the pair in place; `right` may be the same array as `left` for one channel. */
   process(left: Float32Array, right: Float32Array): void {
     const { window, delayed, recent } = this;
+    // Every index below is inside its array by construction.
     for (let i = 0; i < left.length; i += 1) {
-      const peak = Math.max(Math.abs(left[i]), Math.abs(right[i]));
+      const l = left[i] as number;
+      const r = right[i] as number;
+      const peak = Math.max(Math.abs(l), Math.abs(r));
       const held = this.hold(peak > this.ceiling ? this.ceiling / peak : 1);
       // Down at once, back up slowly; never above what the window needs.
       if (held <= this.envelope) this.envelope = held;
@@ -59,17 +62,17 @@ export class PeakLimiter {
         if (held - this.envelope < 1e-6) this.envelope = held;
       }
       const slot = this.frame % window;
-      this.sum += this.envelope - recent[slot];
+      this.sum += this.envelope - (recent[slot] as number);
       recent[slot] = this.envelope;
       // Rounding would creep into the running sum over hours: it is made afresh once a window.
       if (slot === window - 1) this.sum = recent.reduce((a, b) => a + b, 0);
       const gain = Math.min(1, this.sum / window);
-      delayed[0][slot] = left[i];
-      delayed[1][slot] = right[i];
+      delayed[0][slot] = l;
+      delayed[1][slot] = r;
       // The next slot holds the sample that entered `window - 1` frames ago.
       const out = (slot + 1) % window;
-      left[i] = delayed[0][out] * gain;
-      right[i] = delayed[1][out] * gain;
+      left[i] = (delayed[0][out] as number) * gain;
+      right[i] = (delayed[1][out] as number) * gain;
       this.frame += 1;
     }
   }
@@ -77,15 +80,17 @@ export class PeakLimiter {
   /** Adds this frame's needed gain; the smallest of the last `window` frames. */
   private hold(gain: number): number {
     const { window, minGain, minFrame } = this;
-    if (this.size > 0 && minFrame[this.head] <= this.frame - window) {
+    if (this.size > 0 && (minFrame[this.head] as number) <= this.frame - window) {
       this.head = (this.head + 1) % window;
       this.size -= 1;
     }
-    while (this.size > 0 && minGain[(this.head + this.size - 1) % window] >= gain) this.size -= 1;
+    while (this.size > 0 && (minGain[(this.head + this.size - 1) % window] as number) >= gain) {
+      this.size -= 1;
+    }
     const tail = (this.head + this.size) % window;
     minGain[tail] = gain;
     minFrame[tail] = this.frame;
     this.size += 1;
-    return minGain[this.head];
+    return minGain[this.head] as number;
   }
 }

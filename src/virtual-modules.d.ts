@@ -1,4 +1,0 @@
-declare module "virtual:sound-files" {
-  const files: readonly import("./sw/sound-files").SoundFile[];
-  export default files;
-}
