@@ -48,40 +48,81 @@ export class PeakLimiter {
 
   /** Limits the pair in place; `right` may be the same array as `left` for one channel. */
   process(left: Float32Array, right: Float32Array): void {
-    const { window, delayed, recent } = this;
+    if (this.resting() && blockPeak(left, right) <= this.ceiling) this.delay(left, right);
+    else this.limit(left, right);
+  }
+
+  /**
+   * Whether nothing is being held down: the gain is back at unity and no sample in the delay
+   * line needs less. Then a block under the ceiling only has to pass through the delay.
+   */
+  private resting(): boolean {
+    const settled = this.size === 0 || this.minGain[this.head] === 1;
+    return settled && this.envelope === 1 && this.sum === this.window;
+  }
+
+  private delay(left: Float32Array, right: Float32Array): void {
+    const { window } = this;
+    const [delayedLeft, delayedRight] = this.delayed;
+    let slot = this.frame % window;
+    for (let i = 0; i < left.length; i += 1) {
+      delayedLeft[slot] = left[i] as number;
+      delayedRight[slot] = right[i] as number;
+      slot = slot + 1 === window ? 0 : slot + 1;
+      left[i] = delayedLeft[slot] as number;
+      right[i] = delayedRight[slot] as number;
+    }
+    this.frame += left.length;
+    // Every frame of the window needed unity gain: the sliding minimum is that alone.
+    this.head = 0;
+    this.size = 1;
+    this.minGain[0] = 1;
+    this.minFrame[0] = this.frame - 1;
+  }
+
+  private limit(left: Float32Array, right: Float32Array): void {
+    const { window, recent, ceiling, releaseStep } = this;
+    const [delayedLeft, delayedRight] = this.delayed;
+    let { envelope, sum, frame } = this;
+    let slot = frame % window;
     // Every index below is inside its array by construction.
     for (let i = 0; i < left.length; i += 1) {
       const l = left[i] as number;
       const r = right[i] as number;
       const peak = Math.max(Math.abs(l), Math.abs(r));
-      const held = this.hold(peak > this.ceiling ? this.ceiling / peak : 1);
+      const held = this.hold(peak > ceiling ? ceiling / peak : 1, frame);
       // Down at once, back up slowly; never above what the window needs.
-      if (held <= this.envelope) this.envelope = held;
+      if (held <= envelope) envelope = held;
       else {
-        this.envelope += (held - this.envelope) * this.releaseStep;
-        if (held - this.envelope < 1e-6) this.envelope = held;
+        envelope += (held - envelope) * releaseStep;
+        if (held - envelope < 1e-6) envelope = held;
       }
-      const slot = this.frame % window;
-      this.sum += this.envelope - (recent[slot] as number);
-      recent[slot] = this.envelope;
+      sum += envelope - (recent[slot] as number);
+      recent[slot] = envelope;
       // Rounding would creep into the running sum over hours: it is made afresh once a window.
-      if (slot === window - 1) this.sum = recent.reduce((a, b) => a + b, 0);
-      const gain = Math.min(1, this.sum / window);
-      delayed[0][slot] = l;
-      delayed[1][slot] = r;
+      if (slot === window - 1) {
+        sum = 0;
+        for (let k = 0; k < window; k += 1) sum += recent[k] as number;
+      }
+      const gain = Math.min(1, sum / window);
+      delayedLeft[slot] = l;
+      delayedRight[slot] = r;
       // The next slot holds the sample that entered `window - 1` frames ago.
-      const out = (slot + 1) % window;
-      left[i] = (delayed[0][out] as number) * gain;
-      right[i] = (delayed[1][out] as number) * gain;
-      this.frame += 1;
+      slot = slot + 1 === window ? 0 : slot + 1;
+      left[i] = (delayedLeft[slot] as number) * gain;
+      right[i] = (delayedRight[slot] as number) * gain;
+      frame += 1;
     }
+    this.envelope = envelope;
+    this.sum = sum;
+    this.frame = frame;
   }
 
   /** Adds this frame's needed gain; the smallest of the last `window` frames. */
-  private hold(gain: number): number {
+  private hold(gain: number, frame: number): number {
     const { window, minGain, minFrame } = this;
-    if (this.size > 0 && (minFrame[this.head] as number) <= this.frame - window) {
-      this.head = (this.head + 1) % window;
+    if (this.size > 0 && (minFrame[this.head] as number) <= frame - window) {
+      this.head = this.head + 1 === window ? 0 : this.head + 1;
       this.size -= 1;
     }
     while (this.size > 0 && (minGain[(this.head + this.size - 1) % window] as number) >= gain) {
@@ -89,8 +130,16 @@ export class PeakLimiter {
     }
     const tail = (this.head + this.size) % window;
     minGain[tail] = gain;
-    minFrame[tail] = this.frame;
+    minFrame[tail] = frame;
     this.size += 1;
     return minGain[this.head] as number;
   }
+}
+
+function blockPeak(left: Float32Array, right: Float32Array): number {
+  let peak = 0;
+  for (let i = 0; i < left.length; i += 1) {
+    peak = Math.max(peak, Math.abs(left[i] as number), Math.abs(right[i] as number));
+  }
+  return peak;
 }
