@@ -5,11 +5,11 @@ import { sequence } from "../fakes/random";
 const RATE = 48_000;
 
 /** Runs a stereo signal through a fresh limiter in blocks of 128 frames, as the audio thread does. */
-function limited(left: Float32Array, right: Float32Array, rate = RATE) {
+function limited(left: Float32Array, right: Float32Array, rate = RATE, block = 128) {
   const limiter = new PeakLimiter(rate);
   const out = [Float32Array.from(left), Float32Array.from(right)];
-  for (let start = 0; start < left.length; start += 128) {
-    limiter.process(out[0].subarray(start, start + 128), out[1].subarray(start, start + 128));
+  for (let start = 0; start < left.length; start += block) {
+    limiter.process(out[0].subarray(start, start + block), out[1].subarray(start, start + block));
   }
   return { limiter, left: out[0], right: out[1] };
 }
@@ -99,5 +99,20 @@ describe("the master bus limiter", () => {
     expect(gainAt(0.55)).toBeLessThan(0.5);
     expect(gainAt(1.5)).toBeGreaterThan(0.9);
     expect(gainAt(7.5)).toBeCloseTo(1, 6);
+  });
+
+  it("gives the same output whatever the size of the blocks it is handed", () => {
+    // Quiet, a loud stretch, quiet again long enough to come back to rest, then a spike.
+    const level = (t: number) => (t < 0.3 ? 0.4 : t < 0.6 ? 2 : t < 5.5 ? 0.4 : 6);
+    const left = signal(6, (t) => level(t) * Math.sin(2 * Math.PI * 150 * t));
+    const right = signal(6, (t) => level(t) * Math.cos(2 * Math.PI * 97 * t));
+    const reference = limited(left, right);
+    // The first frame where they part, if any (a whole-array diff would be unreadable).
+    const parting = (a: Float32Array, b: Float32Array) => a.findIndex((v, i) => v !== b[i]);
+    for (const block of [1, 37, 1024]) {
+      const other = limited(left, right, RATE, block);
+      expect(parting(other.left, reference.left), `blocks of ${block}`).toBe(-1);
+      expect(parting(other.right, reference.right), `blocks of ${block}`).toBe(-1);
+    }
   });
 });
