@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { precompressPlugin } from "./tools/build/precompress.ts";
 import { soundFiles } from "./tools/build/sound-files";
 
 const DARK = "#0b1026";
@@ -61,5 +62,7 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    // Brotli and gzip copies of the text files, sent by the server to clients that take them.
+    precompressPlugin(),
   ],
 });
