@@ -12,15 +12,7 @@ import { Tab1Page } from "../../src/app/tab1/tab1.page";
 import { RAMP_SECONDS, RELEASE_AFTER_MS } from "../../src/platform/web/audio-engine";
 import { fakeLoopEngine } from "../fakes/audio";
 import { type FakeContext, fakeContext, settle } from "../fakes/platform";
-
-/** A fixed sequence of pseudo-random numbers, so that a failure can be replayed. */
-function sequence(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-    return state / 2 ** 32;
-  };
-}
+import { sequence } from "../fakes/random";
 
 const TILES = 36;
 const tile = (n: number) => [Math.floor(n / CATALOGUE_COLUMNS), n % CATALOGUE_COLUMNS] as const;

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PlaybackFailure } from "../../src/platform/ports";
 import { RAMP_SECONDS, RELEASE_AFTER_MS } from "../../src/platform/web/audio-engine";
 import { playableUrl } from "../../src/platform/web/loop-player";
-import { CORRUPT_BYTES, fakeLoopEngine as engine } from "../fakes/audio";
+import { CORRUPT_BYTES, fakeLoopEngine as engine, FakeNode } from "../fakes/audio";
+import { Deferred, settle } from "../fakes/platform";
 
 describe("web looping players", () => {
   afterEach(() => {
@@ -172,6 +173,25 @@ describe("web looping players", () => {
     expect(fetches).toHaveLength(2);
     await answer(1);
     expect(contexts[0].sources.at(-1)?.starts[0][1]).toBe(0.5);
+  });
+
+  it("sound into the master bus, and only once it is ready: nothing goes around it", async () => {
+    const bus = new Deferred<AudioNode>();
+    const { contexts, player, answer } = engine(bus);
+    const p = player("/rain.ogg");
+    p.play();
+    await answer(0);
+    expect(contexts[0].sources).toEqual([]);
+    expect(p.loading).toBe(true);
+    const master = new FakeNode();
+    bus.resolve(master as unknown as AudioNode);
+    await settle();
+    expect(p.loading).toBe(false);
+    expect(contexts[0].gains.map((g) => g.targets)).toEqual([[master]]);
+    // A second start of a kept sound goes the same way.
+    p.pause();
+    p.play();
+    expect(contexts[0].gains.map((g) => g.targets)).toEqual([[master], [master]]);
   });
 
   it("resumes a suspended context on every play and when the page is visible again", async () => {

@@ -29,7 +29,7 @@ function settingsScreenFor(share?: ShareSheet) {
 }
 
 describe("Settings screen", () => {
-  it("lists the items in order, with V 4 on the version line", () => {
+  it("lists the seven items in order, with V 4 on the version line", () => {
     const { items } = settingsScreenFor();
     expect(items.map((b) => b.textContent?.replace(/\s+/g, " ").trim())).toEqual([
       "RATE US",
@@ -38,7 +38,15 @@ describe("Settings screen", () => {
       "PRIVACY POLICY",
       "MORE APPS",
       "KEEP SOUNDS OFFLINE 140.0 MB to download",
+      "CREDITS",
     ]);
+  });
+
+  it("CREDITS shows the Credits screen", () => {
+    const { ctx, tap } = settingsScreenFor();
+    tap("CREDITS");
+    expect(ctx.platform.nav.paths).toEqual(["/credits"]);
+    expect(ctx.platform.links.opened).toEqual([]);
   });
 
   it.each([

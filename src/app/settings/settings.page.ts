@@ -1,13 +1,15 @@
 import type { OfflineState } from "../../platform/ports";
 import type { AppContext } from "../app-context";
+import { goBack } from "../navigation";
 
 export const SHARE_MESSAGE = "I enjoy using this app and thought you might like it too";
 
 export const ALL_KEPT = "All sounds are kept offline";
 
 /**
- * The Settings screen: rate, share, version, privacy policy, more apps, keep sounds offline.
- * Keeps no state: the download for offline use belongs to the whole app and goes on elsewhere.
+ * The Settings screen: rate, share, version, privacy policy, more apps, keep sounds offline,
+ * credits. Keeps no state: the download for offline use belongs to the whole app and goes on
+ * while other screens are shown.
  */
 export class SettingsPage {
   constructor(protected readonly ctx: AppContext) {}
@@ -19,9 +21,7 @@ export class SettingsPage {
 
   /** Back to the screen the user came from, or to the tabs when the run started here. */
   back(): void {
-    const nav = this.ctx.platform.nav;
-    if (nav.canGoBack()) nav.back();
-    else nav.navigate("/tabs", { replace: true });
+    goBack(this.ctx.platform.nav, "/tabs");
   }
 
   rateUs(): void {
@@ -41,6 +41,10 @@ export class SettingsPage {
 
   moreApps(): void {
     this.ctx.platform.links.open(this.ctx.environment.makerStoreUrl);
+  }
+
+  credits(): void {
+    this.ctx.platform.nav.navigate("/credits");
   }
 
   /** "KEEP SOUNDS OFFLINE": starts keeping every sound, or goes on where it stopped. */

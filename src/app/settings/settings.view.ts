@@ -1,5 +1,5 @@
 import { html, nothing } from "lit-html";
-import { icon } from "../../ui/icons";
+import { backToolbar } from "../../ui/toolbar";
 import type { ScreenDef } from "../screen";
 import { SettingsPage } from "./settings.page";
 import "./settings.css";
@@ -50,12 +50,7 @@ function keepOffline(page: SettingsPage) {
 
 function settingsView(page: SettingsPage) {
   return html`<div class="page page-sounds">
-    <header class="toolbar">
-      <button type="button" class="icon-button" aria-label="Back" @click=${() => page.back()}>
-        ${icon("arrow-back")}
-      </button>
-      <h1 class="toolbar-title">Settings</h1>
-    </header>
+    ${backToolbar("Settings", () => page.back())}
     <ul class="settings-list">
       ${item("RATE US", () => page.rateUs())}
       ${item("SHARE", () => page.sShare())}
@@ -67,6 +62,7 @@ function settingsView(page: SettingsPage) {
       ${item("PRIVACY POLICY", () => page.privacyPolicy())}
       ${item("MORE APPS", () => page.moreApps())}
       ${keepOffline(page)}
+      ${item("CREDITS", () => page.credits())}
     </ul>
   </div>`;
 }

@@ -6,6 +6,7 @@ import {
   RELEASE_AFTER_MS,
   rampTo,
 } from "./audio-engine";
+import { masterBus } from "./master-bus";
 import { failureOf } from "./playback-failure";
 import { inFormat, resolveShipped, type SoundFormat, soundFormat } from "./shipped-files";
 import type { SoundTraffic } from "./sound-traffic";
@@ -130,7 +131,7 @@ export class WebLoopPlayer implements LoopPlayer {
     const gain = context.createGain();
     gain.gain.setValueAtTime(0, now);
     gain.gain.linearRampToValueAtTime(this.level * this.fadeLevel, now + RAMP_SECONDS);
-    gain.connect(context.destination);
+    gain.connect(this.engine.output(context));
     const source = context.createBufferSource();
     source.buffer = buffer;
     source.loop = true;
@@ -232,6 +233,7 @@ export function webLoopPlayers(
       const session = (navigator as Navigator & { audioSession?: { type: string } }).audioSession;
       if (session) session.type = "playback";
     },
+    createOutput: (context) => masterBus(context, log),
   });
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "visible") engine.revive();
