@@ -7,6 +7,7 @@ import {
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { NetworkOnly } from "workbox-strategies";
+import { isKeepSoundMessage } from "./sw/keep-message";
 import { SoundCache } from "./sw/sound-cache";
 import { SOUND_FILES, type SoundFile } from "./sw/sound-files";
 import { answerSound } from "./sw/sounds";
@@ -40,6 +41,16 @@ registerRoute(
 );
 self.addEventListener("install", (event) => event.waitUntil(sounds.refresh()));
 self.addEventListener("activate", (event) => event.waitUntil(sounds.prune()));
+
+// "Keep every sound offline": the page asks for one listed sound at a time and is told once it
+// is kept. A sound that is being kept for a play meanwhile is not downloaded twice.
+self.addEventListener("message", (event) => {
+  const reply = event.ports[0];
+  if (!isKeepSoundMessage(event.data) || !reply) return;
+  const file = SOUND_FILES.find((listed) => listed.path === event.data.path);
+  const kept = file ? sounds.keep(file) : Promise.resolve(false);
+  event.waitUntil(kept.then((done) => reply.postMessage(done)));
+});
 
 // A new version waits until every window of the old one has closed, so it never takes over in
 // the middle of a playing session (no skipWaiting). The first version takes the page it was

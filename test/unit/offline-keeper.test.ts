@@ -94,8 +94,9 @@ describe("keeping every sound offline", () => {
     expect(k.downloads()).toEqual(["assets/raw/ogg/a.ogg", "www/assets/raw/ogg/c.ogg"]);
     expect(k.keeper.state.bytesKept).toBe(300);
     await k.finish();
+    // The bar starts where the kept files leave it.
     expect(k.states).toEqual([
-      "downloading 0/600",
+      "checking 200/600",
       "downloading 200/600",
       "downloading 300/600",
       "downloading 600/600",

@@ -4,6 +4,7 @@ import type { BenchEnv, Figures, Group } from "./figures";
 import { isMissing, summarise } from "./figures";
 import { coldLoad } from "./groups/cold-load";
 import { idle } from "./groups/idle";
+import { keepOffline } from "./groups/keep-offline";
 import { mixing } from "./groups/mixing";
 import { night } from "./groups/night";
 import { savedMixes } from "./groups/saved-mixes";
@@ -12,7 +13,16 @@ import { tapToSound } from "./groups/tap-to-sound";
 import { syntheticAudio } from "./synthetic-audio";
 import { type Budgets, checkBudgets, type PrintedRow, renderTable } from "./table";
 
-const GROUPS: Group[] = [coldLoad, tapToSound, mixing, savedMixes, night, idle, server];
+const GROUPS: Group[] = [
+  coldLoad,
+  tapToSound,
+  mixing,
+  savedMixes,
+  night,
+  idle,
+  server,
+  keepOffline,
+];
 
 const budgets = JSON.parse(
   readFileSync(new URL("./budgets.json", import.meta.url), "utf8"),

@@ -5,10 +5,12 @@ import { webHttp, webKeepAwake, webLinks, webShare, webVibration } from "./devic
 import { webFilePlayers } from "./file-player";
 import { houseAds } from "./house-ads";
 import { webIncomingLinks } from "./incoming-links";
+import { soundsToKeep, workerKeptSounds } from "./kept-sounds";
 import { webLoopPlayers } from "./loop-player";
 import { webNowPlaying } from "./now-playing";
 import { browserKeeperDeps, OfflineKeeper } from "./offline-sounds";
-import { appRoot } from "./shipped-files";
+import { offlineWorker } from "./service-worker";
+import { appRoot, soundFormat } from "./shipped-files";
 import { SoundTraffic } from "./sound-traffic";
 import { webStorage } from "./storage";
 import { webTicks } from "./ticks";
@@ -29,8 +31,10 @@ export function createWebPlatform(screen: ScreenServices): Platform {
   const filePlayers = webFilePlayers({ traffic });
   const offlineSounds = new OfflineKeeper({
     ...browserKeeperDeps(),
-    files: [],
-    sounds: Promise.resolve(undefined),
+    files: soundsToKeep(soundFormat()),
+    sounds: offlineWorker.then((worker) =>
+      worker ? workerKeptSounds(applicationDirectory, worker) : undefined,
+    ),
     traffic,
     onChange: screen.redraw,
     log: webConsoleLog,

@@ -110,11 +110,12 @@ export class OfflineKeeper implements OfflineSounds {
   private async download(): Promise<void> {
     const sounds = this.sounds;
     if (!sounds) return;
+    // What is kept first, so that the bar starts where the last download stopped.
+    const missing = await this.survey();
+    if (missing.length === 0) return this.finish(0);
     this.update({ phase: "downloading" });
     const granted = await this.deps.persist().catch(() => false);
     this.deps.log.log("Persistent storage", granted ? "granted" : "not granted");
-    const missing = await this.survey();
-    if (missing.length === 0) return this.finish(0);
     const room = await this.deps.room().catch(() => undefined);
     const free =
       room?.quota !== undefined && room.usage !== undefined ? room.quota - room.usage : undefined;
