@@ -17,8 +17,11 @@ const served = await serve();
 const browser = await launch();
 try {
   for (const stop of SCREENS) {
-    const { page, context } = await phone(browser);
+    // Settings shows what keeping every sound offline would fetch, which needs the offline app.
+    const offline = stop.id === "settings";
+    const { page, context } = await phone(browser, { serviceWorkers: offline ? "allow" : "block" });
     await visit(page, served.url, stop);
+    if (offline) await page.locator("#offline-summary", { hasText: "MB" }).waitFor();
     // Let pictures and fonts arrive before the shot.
     await page.waitForLoadState("networkidle");
     await page.screenshot({ path: path.join(out, `${stop.id}.png`), animations: "disabled" });

@@ -101,7 +101,7 @@ describe("Settings screen", () => {
     [
       "finding out",
       { phase: "checking", bytesTotal: 1e8, bytesKept: 0 },
-      { summary: "…", message: "" },
+      { summary: "Checking…", message: "" },
     ],
     [
       "downloading",

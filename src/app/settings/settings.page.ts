@@ -76,7 +76,7 @@ export class SettingsPage {
   /** Beside the item: what is still to fetch, how far a download is, or that all are kept. */
   get offlineSummary(): string {
     const { phase, bytesKept, bytesTotal } = this.offline;
-    if (phase === "checking") return "…";
+    if (phase === "checking") return "Checking…";
     if (phase === "unavailable") return "Not available";
     if (phase === "done") return "Kept";
     if (this.downloading) return `${this.offlinePercent} %`;

@@ -17,13 +17,13 @@ function keepOffline(page: SettingsPage) {
   return html`<li class="settings-offline">
     <button
       type="button"
-      class="settings-item"
+      class="settings-item settings-item-two-lines"
       aria-label="KEEP SOUNDS OFFLINE"
       aria-describedby="offline-summary offline-message"
       @click=${() => page.keepSoundsOffline()}
     >
       <span>KEEP SOUNDS OFFLINE</span>
-      <span id="offline-summary" class="settings-version">${page.offlineSummary}</span>
+      <span id="offline-summary" class="settings-detail">${page.offlineSummary}</span>
     </button>
     <div class="offline-status">
       ${
