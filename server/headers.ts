@@ -55,11 +55,12 @@ const IMMUTABLE = "public, max-age=31536000, immutable";
 
 /**
  * Hashed build output never changes; the page and the worker must always be revalidated
- * so that a new version is found; shipped sounds and pictures may be a day old.
+ * so that a new version is found, and so must sounds, which keep their names when a release
+ * changes them (a revalidation is one small 304); other shipped files may be a day old.
  * `file` is the path under the served root of the file actually answered.
  */
 export function cacheControl(file: string): string {
   if (file.startsWith("/build/")) return IMMUTABLE;
-  if (file.endsWith(".html") || file === "/sw.js") return "no-cache";
+  if (/\.(html|ogg|m4a)$/.test(file) || file === "/sw.js") return "no-cache";
   return "public, max-age=86400";
 }
