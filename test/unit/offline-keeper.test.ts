@@ -188,8 +188,9 @@ describe("keeping every sound offline", () => {
     expect([k.keeper.state.phase, k.downloads()]).toEqual(["idle", []]);
   });
 
-  it("with less room than the sounds still to fetch, nothing starts and the room is told", async () => {
-    const k = keeper({ kept: ["assets/raw/ogg/a.ogg"], free: 499 });
+  it("with less room than the sounds still to fetch need, nothing starts and the room is told", async () => {
+    // 500 bytes to fetch need a little more room than that, as the browser stores them.
+    const k = keeper({ kept: ["assets/raw/ogg/a.ogg"], free: 520 });
     k.keeper.keepAll();
     await settle();
     expect(k.downloads()).toEqual([]);
@@ -197,7 +198,7 @@ describe("keeping every sound offline", () => {
       phase: "short",
       bytesKept: 100,
       bytesTotal: 600,
-      bytesFree: 499,
+      bytesFree: 520,
     });
     expect(k.wanted()).toBe(false);
   });

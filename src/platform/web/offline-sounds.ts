@@ -119,7 +119,8 @@ export class OfflineKeeper implements OfflineSounds {
     const room = await this.deps.room().catch(() => undefined);
     const free =
       room?.quota !== undefined && room.usage !== undefined ? room.quota - room.usage : undefined;
-    if (free !== undefined && free < total(missing)) {
+    // The browser counts kept files with some overhead (about 6 % in Chromium): leave room for it.
+    if (free !== undefined && free < total(missing) * ROOM_MARGIN) {
       this.deps.wanted.set(false);
       return this.update({ phase: "short", bytesFree: Math.max(0, free) });
     }
@@ -206,6 +207,8 @@ export class OfflineKeeper implements OfflineSounds {
     this.deps.onChange();
   }
 }
+
+const ROOM_MARGIN = 1.1;
 
 const PHASE_FIELDS = ["bytesFree", "waitingFor", "failures"] as const;
 
