@@ -93,6 +93,7 @@ export class FakeGain extends FakeNode {
 export class FakeSource extends FakeNode {
   buffer: unknown = null;
   loop = false;
+  loopEnd = 0;
   readonly starts: [number, number][] = [];
   readonly stops: number[] = [];
   ended = false;

@@ -1,4 +1,5 @@
 import type { ConsoleLog } from "../ports";
+import { type DecodedLoop, decodeLoop } from "./loop-seam";
 
 /** Start, pause and volume changes glide over this long, so that nothing clicks. */
 export const RAMP_SECONDS = 0.015;
@@ -24,7 +25,7 @@ export interface AudioEngineDeps {
 }
 
 interface CachedBuffer {
-  promise: Promise<AudioBuffer>;
+  promise: Promise<DecodedLoop>;
   holders: Set<object>;
 }
 
@@ -35,7 +36,7 @@ interface CachedBuffer {
 export class BufferCache {
   private readonly entries = new Map<string, CachedBuffer>();
 
-  acquire(url: string, holder: object, load: () => Promise<AudioBuffer>): Promise<AudioBuffer> {
+  acquire(url: string, holder: object, load: () => Promise<DecodedLoop>): Promise<DecodedLoop> {
     let entry = this.entries.get(url);
     if (!entry) {
       const created: CachedBuffer = { promise: load(), holders: new Set() };
@@ -93,10 +94,10 @@ export class LoopAudioEngine {
     this.deps.keepAlive.start();
   }
 
-  load(url: string, holder: object): Promise<AudioBuffer> {
+  load(url: string, holder: object): Promise<DecodedLoop> {
     const context = this.wake();
     return this.buffers.acquire(url, holder, () =>
-      this.deps.fetchBytes(url).then((bytes) => context.decodeAudioData(bytes)),
+      this.deps.fetchBytes(url).then((bytes) => decodeLoop(context, bytes)),
     );
   }
 

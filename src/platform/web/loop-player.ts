@@ -6,6 +6,7 @@ import {
   RELEASE_AFTER_MS,
   rampTo,
 } from "./audio-engine";
+import type { DecodedLoop } from "./loop-seam";
 
 /** One sounding start of a player: a looping source through its own gain. */
 interface Voice {
@@ -25,7 +26,7 @@ export class WebLoopPlayer implements LoopPlayer {
   private wanted = false;
   private pending = false;
   private holding = false;
-  private buffer: AudioBuffer | undefined;
+  private decoded: DecodedLoop | undefined;
   private voice: Voice | undefined;
   /** Seconds into the sound where the current (or next) start begins. */
   private offset = 0;
@@ -67,7 +68,7 @@ export class WebLoopPlayer implements LoopPlayer {
     this.releaseTimer = undefined;
     const context = this.engine.wake();
     this.engine.setSounding(this, true);
-    if (this.buffer) this.start(context, this.buffer);
+    if (this.decoded) this.start(context, this.decoded);
     else this.load();
   }
 
@@ -85,11 +86,11 @@ export class WebLoopPlayer implements LoopPlayer {
     this.holding = true;
     const generation = ++this.generation;
     this.engine.load(this.url, this).then(
-      (buffer) => {
+      (decoded) => {
         if (generation !== this.generation) return;
         this.pending = false;
-        this.buffer = buffer;
-        if (this.wanted) this.start(this.engine.wake(), buffer);
+        this.decoded = decoded;
+        if (this.wanted) this.start(this.engine.wake(), decoded);
         this.engine.deps.onChange();
       },
       (error: unknown) => {
@@ -105,7 +106,7 @@ export class WebLoopPlayer implements LoopPlayer {
     );
   }
 
-  private start(context: AudioContext, buffer: AudioBuffer): void {
+  private start(context: AudioContext, { buffer, seconds }: DecodedLoop): void {
     const now = context.currentTime;
     const gain = context.createGain();
     gain.gain.setValueAtTime(0, now);
@@ -114,19 +115,21 @@ export class WebLoopPlayer implements LoopPlayer {
     const source = context.createBufferSource();
     source.buffer = buffer;
     source.loop = true;
+    // The file's own length, not the decoder's: the seam comes back exactly where it was made.
+    source.loopEnd = seconds;
     source.connect(gain);
-    source.start(now, buffer.duration > 0 ? this.offset % buffer.duration : 0);
+    source.start(now, seconds > 0 ? this.offset % seconds : 0);
     this.startedAt = now;
     this.voice = { context, source, gain };
   }
 
   private stopVoice(): void {
     const voice = this.voice;
-    if (!voice || !this.buffer) return;
+    if (!voice || !this.decoded) return;
     this.voice = undefined;
     const now = voice.context.currentTime;
-    const duration = this.buffer.duration;
-    this.offset = duration > 0 ? (this.offset + now - this.startedAt) % duration : 0;
+    const { seconds } = this.decoded;
+    this.offset = seconds > 0 ? (this.offset + now - this.startedAt) % seconds : 0;
     rampTo(voice.gain.gain, 0, now);
     // Stopped once the fade has reached silence; its nodes are let go when it has ended.
     voice.source.onended = () => {
@@ -142,7 +145,7 @@ export class WebLoopPlayer implements LoopPlayer {
     if (this.wanted) return;
     this.generation += 1;
     this.pending = false;
-    this.buffer = undefined;
+    this.decoded = undefined;
     if (this.holding) this.engine.buffers.release(this.url, this);
     this.holding = false;
   }
