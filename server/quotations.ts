@@ -49,7 +49,8 @@ export function quotationsHandler(
       res.writeHead(405, { Allow: "GET, HEAD" }).end();
       return true;
     }
-    const chosen = list[Math.min(list.length - 1, Math.floor(random() * list.length))];
+    const chosen = list[Math.min(list.length - 1, Math.floor(random() * list.length))] ?? list[0];
+    if (!chosen) return false;
     const body = JSON.stringify({ content: chosen.content, author: chosen.author });
     res.writeHead(200, {
       "Content-Type": "application/json; charset=utf-8",

@@ -8,29 +8,28 @@ import { environment } from "./environments/environment";
 import { createWebPlatform } from "./platform/web";
 import { registerServiceWorker } from "./platform/web/service-worker";
 import { WebDialogHost } from "./ui/dialog-host";
-import { setNavigation } from "./ui/navigation";
 import { preloadAll } from "./ui/router";
 import { Shell } from "./ui/shell";
 import { WebToasts } from "./ui/toasts";
+import { WebWheelPicker } from "./ui/wheel-picker";
 import "./styles.css";
 
 // Start-up. `production` is the only switch; in this build it changes nothing.
 function start(): void {
   const host = document.getElementById("app");
   if (!host) throw new Error("no #app element");
-  let shell: Shell | undefined;
-  const redraw = () => shell?.redraw();
-  const dialogs = new WebDialogHost(dialogUnits, redraw);
-  const nav = {
-    navigate: (path: string, options?: { replace?: boolean }) => shell?.navigate(path, options),
-    canGoBack: () => shell?.canGoBack() ?? false,
-    back: () => shell?.back(),
-  };
+  // The framework first; the screens' context holds its navigation and dialogs, and is handed
+  // to both once it is made.
+  const shell = new Shell<AppContext>(host, routes);
+  const redraw = () => shell.redraw();
+  const dialogs = new WebDialogHost<AppContext>(dialogUnits, redraw);
+  shell.addRenderer(() => dialogs.render());
   const platform = createWebPlatform({
     redraw,
-    nav,
+    nav: shell,
     dialogs,
     toasts: new WebToasts(document.body),
+    picker: new WebWheelPicker(),
   });
   const ctx: AppContext = {
     platform,
@@ -40,9 +39,6 @@ function start(): void {
   };
   dialogs.attach(ctx);
   const app = new AppComponent(ctx);
-  shell = new Shell(host, routes, ctx);
-  shell.addRenderer(() => dialogs.render());
-  setNavigation(nav);
 
   // The framework redraws after every event it dispatches; listening on window in the bubble
   // phase puts the redraw after the target's own handlers.
@@ -55,7 +51,7 @@ function start(): void {
     app.onDocumentClick();
   });
 
-  void shell.start().then(() => {
+  void shell.start(ctx).then(() => {
     void preloadAll(routes);
     registerServiceWorker();
   });

@@ -215,6 +215,8 @@ export interface HttpClient {
 /** In-app navigation by path. */
 export interface Navigation {
   navigate(path: string, options?: { replace?: boolean }): void;
+  /** The path of the screen shown now. */
+  currentPath(): string;
   /** Whether this run has an earlier in-app screen to go back to. */
   canGoBack(): boolean;
   back(): void;

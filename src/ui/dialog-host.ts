@@ -1,12 +1,11 @@
 import { render } from "lit-html";
-import type { AppContext } from "../app/app-context";
-import type { ScreenDef, ScreenPage } from "../app/screen";
 import type { DialogHost, DialogName, DialogOptions, DialogResult } from "../platform/ports";
+import type { ScreenDef, ScreenPage } from "./screen";
 
-export type DialogUnits = Record<DialogName, () => Promise<ScreenDef>>;
+export type DialogUnits<C> = Record<DialogName, () => Promise<ScreenDef<object, C>>>;
 
-interface OpenDialog {
-  def: ScreenDef;
+interface OpenDialog<C> {
+  def: ScreenDef<object, C>;
   page: ScreenPage;
   element: HTMLDialogElement;
   opener: Element | null;
@@ -14,17 +13,17 @@ interface OpenDialog {
 }
 
 /** Modal dialogs on <dialog>: a tap outside or Escape never closes them; only the dialog itself does. */
-export class WebDialogHost implements DialogHost {
-  private readonly stack: OpenDialog[] = [];
-  private ctx: AppContext | undefined;
+export class WebDialogHost<C> implements DialogHost {
+  private readonly stack: OpenDialog<C>[] = [];
+  private ctx: C | undefined;
 
   constructor(
-    private readonly units: DialogUnits,
+    private readonly units: DialogUnits<C>,
     private readonly requestRedraw: () => void,
   ) {}
 
   /** The context is made after the platform, which holds this host. */
-  attach(ctx: AppContext): void {
+  attach(ctx: C): void {
     this.ctx = ctx;
   }
 
@@ -32,8 +31,8 @@ export class WebDialogHost implements DialogHost {
     const opener = document.activeElement;
     return new Promise((resolve) => {
       void this.units[name]().then((def) => {
-        if (!this.ctx) throw new Error("dialog host used before start-up");
-        const page = def.create(this.ctx, options.componentProps ?? {});
+        if (this.ctx === undefined) throw new Error("dialog host used before start-up");
+        const page: ScreenPage = def.create(this.ctx, options.componentProps ?? {});
         const element = document.createElement("dialog");
         element.className = ["app-dialog", options.cssClass ?? ""].join(" ").trim();
         if (def.title) element.setAttribute("aria-label", def.title);
@@ -43,7 +42,7 @@ export class WebDialogHost implements DialogHost {
           if (event.key === "Escape") event.preventDefault();
         });
         document.body.append(element);
-        const open: OpenDialog = {
+        const open: OpenDialog<C> = {
           def,
           page,
           element,
@@ -73,7 +72,7 @@ export class WebDialogHost implements DialogHost {
     for (const open of this.stack) this.renderOne(open);
   }
 
-  private renderOne(open: OpenDialog): void {
+  private renderOne(open: OpenDialog<C>): void {
     render(open.def.view(open.page), open.element);
   }
 }

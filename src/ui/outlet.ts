@@ -1,24 +1,23 @@
-import type { AppContext } from "../app/app-context";
-import type { ScreenDef, ScreenPage } from "../app/screen";
+import type { ScreenDef, ScreenPage } from "./screen";
 
 /** A screen created by an outlet; kept, instance and DOM, for the rest of the run. */
-export interface ScreenInstance {
-  def: ScreenDef;
+export interface ScreenInstance<C> {
+  def: ScreenDef<object, C>;
   page: ScreenPage;
   element: HTMLElement;
   /** Present when the screen hosts child screens (the tab shell). */
-  child?: Outlet;
+  child?: Outlet<C>;
 }
 
 /** Shows one screen at a time; the others stay alive, hidden. */
-export class Outlet {
+export class Outlet<C> {
   readonly element: HTMLElement;
-  private readonly instances = new Map<ScreenDef, ScreenInstance>();
-  active: ScreenInstance | undefined;
+  private readonly instances = new Map<ScreenDef<object, C>, ScreenInstance<C>>();
+  active: ScreenInstance<C> | undefined;
 
   /** The root outlet is the page's one main landmark; nested ones are plain containers. */
   constructor(
-    private readonly ctx: AppContext,
+    private readonly ctx: C,
     tag: "main" | "div" = "div",
   ) {
     this.element = document.createElement(tag);
@@ -26,7 +25,7 @@ export class Outlet {
   }
 
   /** Makes def the shown screen: the old one is told it is left, the new one that it is shown. */
-  activate(def: ScreenDef, hostsChildren: boolean): ScreenInstance {
+  activate(def: ScreenDef<object, C>, hostsChildren: boolean): ScreenInstance<C> {
     if (this.active?.def === def) return this.active;
     const leaving = this.active;
     leaving?.page.willLeave?.();
@@ -42,13 +41,13 @@ export class Outlet {
     return entering;
   }
 
-  private create(def: ScreenDef, hostsChildren: boolean): ScreenInstance {
+  private create(def: ScreenDef<object, C>, hostsChildren: boolean): ScreenInstance<C> {
     const page = def.create(this.ctx);
     const element = document.createElement("section");
     element.className = "screen";
     element.hidden = true;
     this.element.append(element);
-    const instance: ScreenInstance = { def, page, element };
+    const instance: ScreenInstance<C> = { def, page, element };
     if (hostsChildren) instance.child = new Outlet(this.ctx);
     this.instances.set(def, instance);
     return instance;

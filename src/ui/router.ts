@@ -1,25 +1,27 @@
-import type { Route, ScreenDef } from "../app/screen";
+import type { Route, ScreenDef } from "./screen";
 
 /** Where a path leads: a chain of screens (outermost first), a redirect, or nowhere. */
-export type Resolution =
-  { kind: "screens"; chain: ScreenDef[] } | { kind: "redirect"; to: string } | { kind: "none" };
+export type Resolution<C> =
+  | { kind: "screens"; chain: ScreenDef<object, C>[] }
+  | { kind: "redirect"; to: string }
+  | { kind: "none" };
 
 export function segmentsOf(path: string): string[] {
-  return path
-    .split(/[?#]/)[0]
-    .split("/")
-    .filter((s) => s !== "");
+  return (path.split(/[?#]/)[0] ?? "").split("/").filter((s) => s !== "");
 }
 
 /**
  * Matches a path against a route table. Entries are tried in order; a redirect applies only
  * when the whole remaining path is empty (or equals its own path); units load on demand.
  */
-export async function resolve(routes: Route[], path: string): Promise<Resolution> {
+export async function resolve<C>(routes: Route<C>[], path: string): Promise<Resolution<C>> {
   return (await matchTable(routes, segmentsOf(path))) ?? { kind: "none" };
 }
 
-async function matchTable(routes: Route[], segments: string[]): Promise<Resolution | null> {
+async function matchTable<C>(
+  routes: Route<C>[],
+  segments: string[],
+): Promise<Resolution<C> | null> {
   for (const route of routes) {
     const own = segmentsOf(route.path);
     if (!startsWith(segments, own)) continue;
@@ -50,7 +52,7 @@ function startsWith(segments: string[], prefix: string[]): boolean {
 }
 
 /** Loads every unit of the tables, without creating a screen. */
-export async function preloadAll(routes: Route[]): Promise<void> {
+export async function preloadAll<C>(routes: Route<C>[]): Promise<void> {
   await Promise.all(
     routes.map(async (route) => {
       if ("loadChildren" in route) await preloadAll(await route.loadChildren());

@@ -1,29 +1,25 @@
 import { render } from "lit-html";
-import type { AppContext } from "../app/app-context";
-import type { Route } from "../app/screen";
 import type { Navigation } from "../platform/ports";
 import { Outlet, type ScreenInstance } from "./outlet";
 import { resolve } from "./router";
+import type { Route } from "./screen";
 
 /**
  * The screen framework's root: resolves paths to screens, keeps their instances in outlets,
  * renders what is shown with lit-html, and owns the browser history for in-app navigation.
  */
-export class Shell implements Navigation {
-  private readonly root: Outlet;
+export class Shell<C> implements Navigation {
+  private root: Outlet<C> | undefined;
   private renderPending = false;
   /** Position of the current entry in this run's history; 0 is where the run started. */
   private depth = 0;
   private readonly renderers: (() => void)[] = [];
-  currentPath = "";
+  private shownPath = "";
 
   constructor(
-    host: HTMLElement,
-    private readonly routes: Route[],
-    ctx: AppContext,
+    private readonly host: HTMLElement,
+    private readonly routes: Route<C>[],
   ) {
-    this.root = new Outlet(ctx, "main");
-    host.append(this.root.element);
     window.addEventListener("popstate", (event) => {
       this.depth = (event.state as { depth?: number } | null)?.depth ?? 0;
       void this.show(location.pathname);
@@ -35,8 +31,13 @@ export class Shell implements Navigation {
     this.renderers.push(fn);
   }
 
-  /** Shows the screen of the current location, as the start of this run's history. */
-  start(): Promise<boolean> {
+  /**
+   * Shows the screen of the current location, as the start of this run's history. Screens are
+   * created with `ctx`, which is made after the shell because it holds the shell's navigation.
+   */
+  start(ctx: C): Promise<boolean> {
+    this.root = new Outlet(ctx, "main");
+    this.host.append(this.root.element);
     history.replaceState({ depth: 0 }, "", location.pathname + location.search);
     return this.show(location.pathname);
   }
@@ -49,6 +50,10 @@ export class Shell implements Navigation {
       history.pushState({ depth: this.depth }, "", path);
     }
     void this.show(path);
+  }
+
+  currentPath(): string {
+    return this.shownPath;
   }
 
   canGoBack(): boolean {
@@ -79,10 +84,10 @@ export class Shell implements Navigation {
       console.error(`Cannot match any route for "${path}"`);
       return false;
     }
-    this.currentPath = location.pathname;
-    let outlet: Outlet | undefined = this.root;
+    this.shownPath = location.pathname;
+    let outlet: Outlet<C> | undefined = this.root;
     found.chain.forEach((def, i) => {
-      const instance: ScreenInstance | undefined = outlet?.activate(
+      const instance: ScreenInstance<C> | undefined = outlet?.activate(
         def,
         i < found.chain.length - 1,
       );
@@ -93,7 +98,7 @@ export class Shell implements Navigation {
   }
 
   private render(): void {
-    let instance = this.root.active;
+    let instance = this.root?.active;
     while (instance) {
       render(instance.def.view(instance.page, instance.child?.element), instance.element);
       instance = instance.child?.active;

@@ -1,10 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { RAIN_STORED } from "../fakes/mixes";
 import { RECORDER, soundingLoops } from "./audio-recorder";
 import { phone, servedApp } from "./harness";
-
-const RAIN =
-  '[{"name":"Rain","src":"../../assets/Night.png","sounds":[{"mediacusid":25,"src":"../../../assets/raw/ogg/rain_light.ogg","img":"assets/icon/28.png","volume":0.5,"div":"#22386A","audio":{},"name":"Rain Light","style":"saturate(5.2)"}]}]';
 
 const app = servedApp();
 
@@ -84,7 +82,7 @@ describe("the mixer in Chromium", () => {
     );
     await save.getByRole("button", { name: "Save" }).click();
     await page.getByText("Your settings have been saved.").waitFor();
-    expect(await page.evaluate(() => localStorage.getItem("customSounds"))).toBe(RAIN);
+    expect(await page.evaluate(() => localStorage.getItem("customSounds"))).toBe(RAIN_STORED);
     expect(await page.getByRole("dialog").count()).toBe(0);
 
     // After a reload the Sounds tab shows the mix without fetching any of its sound...

@@ -189,7 +189,7 @@ export function fakeLoopEngine() {
   /** The app's looping players on this engine, as the browser platform makes them. */
   const players: LoopPlayers = {
     create: (options) =>
-      new WebLoopPlayer(audio, playableUrl(options.src, "http://h/", true), options),
+      new WebLoopPlayer(audio, playableUrl(options.src, "http://h/", "ogg"), options),
   };
   const answer = async (index: number, bytes = new ArrayBuffer(8)) => {
     fetches[index].answer.resolve(bytes);

@@ -215,6 +215,9 @@ export class FakeNavigation implements Navigation {
     if (options?.replace) this.history[this.history.length - 1] = path;
     else this.history.push(path);
   }
+  currentPath(): string {
+    return this.history[this.history.length - 1] ?? "";
+  }
   canGoBack(): boolean {
     return this.history.length > 1;
   }

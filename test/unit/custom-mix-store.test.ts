@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { SoundEntry } from "../../src/app/models";
 import { STORE_KEY, UNREADABLE_KEY } from "../../src/app/services/custom-mix-store";
+import { RAIN_STORED } from "../fakes/mixes";
 import { FakeLoopPlayer, fakeContext } from "../fakes/platform";
 
 const rainLight = (): SoundEntry => ({
@@ -18,9 +19,6 @@ const rainLight = (): SoundEntry => ({
   style: "saturate(5.2)",
 });
 
-const RAIN =
-  '[{"name":"Rain","src":"../../assets/Night.png","sounds":[{"mediacusid":25,"src":"../../../assets/raw/ogg/rain_light.ogg","img":"assets/icon/28.png","volume":0.5,"div":"#22386A","audio":{},"name":"Rain Light","style":"saturate(5.2)"}]}]';
-
 function started(stored?: string) {
   const ctx = fakeContext();
   if (stored !== undefined) ctx.platform.storage.values.set(STORE_KEY, stored);
@@ -33,12 +31,14 @@ describe("CustomMixStore", () => {
     const { store, platform } = started();
     expect(platform.storage.getItem(STORE_KEY)).toBe("[]");
     expect(store.append("Rain", "../../assets/Night.png", [rainLight()])).toBe(true);
-    expect(platform.storage.getItem(STORE_KEY)).toBe(RAIN);
+    expect(platform.storage.getItem(STORE_KEY)).toBe(RAIN_STORED);
 
     const list = store.loadAll();
     list[0].sounds[0].playing = 1;
     store.removeAt(list, 5);
-    expect(platform.storage.getItem(STORE_KEY)).toBe(RAIN.replace('"}]}]', '","playing":1}]}]'));
+    expect(platform.storage.getItem(STORE_KEY)).toBe(
+      RAIN_STORED.replace('"}]}]', '","playing":1}]}]'),
+    );
     store.removeAt(list, 0);
     expect(platform.storage.getItem(STORE_KEY)).toBe("[]");
   });
@@ -63,7 +63,7 @@ describe("CustomMixStore", () => {
     ["absent", undefined, "[]"],
     ["null", "null", "[]"],
     ["the empty JSON string", '""', "[]"],
-    ["a list", RAIN, RAIN],
+    ["a list", RAIN_STORED, RAIN_STORED],
   ])("initialise with %s leaves a list", (_, stored, expected) => {
     const { platform } = started(stored);
     expect(platform.storage.getItem(STORE_KEY)).toBe(expected);
@@ -84,10 +84,10 @@ describe("CustomMixStore", () => {
   });
 
   it("a refused write reports failure and loses nothing stored", () => {
-    const { store, platform } = started(RAIN);
-    platform.storage.quota = RAIN.length + 10;
+    const { store, platform } = started(RAIN_STORED);
+    platform.storage.quota = RAIN_STORED.length + 10;
     expect(store.append("Second", "../../assets/Ocean.png", [rainLight()])).toBe(false);
-    expect(platform.storage.getItem(STORE_KEY)).toBe(RAIN);
+    expect(platform.storage.getItem(STORE_KEY)).toBe(RAIN_STORED);
     expect(platform.log.entries.some((e) => e.level === "error")).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CustomPage } from "../../src/app/custom/custom.page";
 import { MIXER_VOLUME_TOPIC } from "../../src/app/services/events.service";
+import { mixerNowPlaying } from "../../src/app/services/now-playing";
 import { type FakeLoopPlayer, fakeContext, settle } from "../fakes/platform";
 
 // Tile positions used below.
@@ -126,22 +127,7 @@ describe("CustomPage", () => {
     const { tap, np, ctx } = mixer();
     tap(RAIN_LIGHT);
     expect(np.calls).toEqual(["create:Hushwell & Relaxing", "playing:true"]);
-    expect(np.creations[0].settings).toMatchObject({
-      track: "Hushwell & Relaxing",
-      artist: "Custom Sound",
-      cover: "albums/absolution.jpg",
-      isPlaying: true,
-      dismissable: false,
-      hasPrev: false,
-      hasNext: false,
-      hasClose: false,
-      ticker: "Now playing Hushwell & Relaxing",
-      playIcon: "media_play",
-      pauseIcon: "media_pause",
-      prevIcon: "media_prev",
-      nextIcon: "media_next",
-      notificationIcon: "notification",
-    });
+    expect(np.creations[0]?.settings).toEqual(mixerNowPlaying());
     tap(BOWL);
     await np.complete(0);
     await np.complete(1);

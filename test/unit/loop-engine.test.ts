@@ -183,6 +183,6 @@ describe("web looping players", () => {
     ],
     ["assets/raw/ogg/city_car.ogg", "http://h/", false, "http://h/assets/raw/ogg/city_car.m4a"],
   ])("%s under %s (ogg %s) plays %s", (src, root, ogg, url) => {
-    expect(playableUrl(src, root, ogg)).toBe(url);
+    expect(playableUrl(src, root, ogg ? "ogg" : "m4a")).toBe(url);
   });
 });

@@ -109,7 +109,7 @@ describe("Sounds screen: soundscape player", () => {
     expect(p.filePlayers.last?.calls).toEqual(["play", "volume:1"]);
   });
 
-  it("at the deadline the soundscape and the mix stop, in the documented order", () => {
+  it("at the deadline the countdown hides, the soundscape stops and the tick ends", () => {
     const { ctx, page } = sounds(TWO_MIXES);
     const p = ctx.platform;
     page.playMusic("Ocean.ogg", "Ocean");

@@ -138,7 +138,7 @@ describe("Breath exercise timeline", () => {
 });
 
 describe("Breath minutes picker", () => {
-  it("opens at the current choice with the documented texts; a pick sets the minutes", async () => {
+  it("opens at the current choice with its title and buttons; a pick sets the minutes", async () => {
     const { ctx, page } = await breathScreen(7);
     page.selectTime();
     const { options } = ctx.platform.picker.last;

@@ -25,9 +25,11 @@ export class CustomPage extends SleepTimerScreen {
     this.isloop = 0;
     // Before any tap the selection is the first sound, prepared but neither on nor playing,
     // so that the volume dialog has something to offer.
-    const first = this.sonidos[0][0];
-    first.audio = this.newPlayer(first);
-    this.selectedAudios.push(first);
+    const first = entryAt(this.sonidos, 0, 0);
+    if (first) {
+      first.audio = this.newPlayer(first);
+      this.selectedAudios.push(first);
+    }
     ctx.events.subscribe<MixerVolume>(MIXER_VOLUME_TOPIC, (data) => {
       this.ctx.platform.log.log(data);
       this.updateSelectedAudio(data.mediaId, data.volume);
@@ -156,6 +158,11 @@ export class CustomPage extends SleepTimerScreen {
       volume: entry.volume,
       loop: true,
     });
+  }
+
+  /** The toolbar's settings icon. */
+  openSettings(): void {
+    this.ctx.platform.nav.navigate("/settings");
   }
 }
 

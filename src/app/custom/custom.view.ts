@@ -61,7 +61,7 @@ function playerBar(page: CustomPage) {
 
 function customView(page: CustomPage) {
   return html`<div class="page page-custom">
-    ${toolbar("Custom Sounds")}
+    ${toolbar("Custom Sounds", () => page.openSettings())}
     <div class="mixer-grid">
       ${page.sonidos.map(
         (row, Numfila) =>

@@ -32,7 +32,9 @@ function sameMix(a: unknown, b: unknown): boolean {
   if (mixName(a) !== mixName(b)) return false;
   const x = soundsOf(a);
   const y = soundsOf(b);
-  return x.length === y.length && x.every((s, i) => s.src === y[i].src && s.volume === y[i].volume);
+  return (
+    x.length === y.length && x.every((s, i) => s.src === y[i]?.src && s.volume === y[i]?.volume)
+  );
 }
 
 /**

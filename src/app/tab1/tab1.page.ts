@@ -1,4 +1,11 @@
-import type { FilePlayer, LoopPlayer, MediaStatus, NowPlayingSettings } from "../../platform/ports";
+import {
+  type FilePlayer,
+  type LoopPlayer,
+  MEDIA_RUNNING,
+  MEDIA_STOPPED,
+  type MediaStatus,
+  type NowPlayingSettings,
+} from "../../platform/ports";
 import type { AppContext } from "../app-context";
 import { type CustomMix, playerOf } from "../models";
 import { requestAdvert } from "../services/advertising";
@@ -97,7 +104,8 @@ export class Tab1Page extends SleepTimerScreen {
       },
       onStatus: (status) => {
         if (path !== this.filePath) return;
-        if (player === this.file && (status === 2 || status === 4)) this.loadingAudio = "";
+        if (player === this.file && (status === MEDIA_RUNNING || status === MEDIA_STOPPED))
+          this.loadingAudio = "";
         this.updateFileStatus(status);
       },
     });
@@ -141,8 +149,8 @@ export class Tab1Page extends SleepTimerScreen {
   updateFileStatus(status: MediaStatus): void {
     const { log } = this.ctx.platform;
     log.log(status);
-    if (status === 2) this.isplayerPlay = 1;
-    if (status === 4) {
+    if (status === MEDIA_RUNNING) this.isplayerPlay = 1;
+    if (status === MEDIA_STOPPED) {
       if (this.isloop === 1) {
         this.file?.play();
         log.log("play");
@@ -264,5 +272,10 @@ export class Tab1Page extends SleepTimerScreen {
         if (sound.playing === 1 && player) action(player);
       }
     }
+  }
+
+  /** The toolbar's settings icon. */
+  openSettings(): void {
+    this.ctx.platform.nav.navigate("/settings");
   }
 }

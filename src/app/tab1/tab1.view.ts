@@ -79,7 +79,7 @@ function playerBar(page: Tab1Page) {
 function tab1View(page: Tab1Page) {
   const root = page.applicationDirectory;
   return html`<div class="page page-sounds">
-    ${toolbar("Sleeping Sounds")}
+    ${toolbar("Sleeping Sounds", () => page.openSettings())}
     <ul class="sound-grid">
       ${page.customSounds.map((mix, index) => {
         const name = mixName(mix);

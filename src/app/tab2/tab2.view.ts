@@ -47,7 +47,7 @@ function tab2View(page: Tab2Page) {
   const step = page.screenStep;
   const elapsed = page.cycleElapsed;
   return html`<div class="page page-breath">
-    ${toolbar("Breath")}
+    ${toolbar("Breath", () => page.openSettings())}
     <div class="breath-stage">
       <div class="breath-circle ${step === STEP_DONE ? "empty" : ""}">
         ${

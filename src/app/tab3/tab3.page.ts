@@ -22,4 +22,9 @@ export class Tab3Page {
       // Nobody handles a failed quotation: it is only written down, and the card stays empty.
       .catch((error: unknown) => log.error("Unhandled failure:", error));
   }
+
+  /** The toolbar's settings icon. */
+  openSettings(): void {
+    this.ctx.platform.nav.navigate("/settings");
+  }
 }

@@ -1,20 +1,19 @@
 import { html } from "lit-html";
 import { icon } from "../../ui/icons";
-import { navigation } from "../../ui/navigation";
 import type { ScreenDef } from "../screen";
 import { TABS, TabsPage } from "./tabs.page";
 
-function tabsView(_page: TabsPage, outlet?: unknown) {
+function tabsView(page: TabsPage, outlet?: unknown) {
   return html`<div class="tabs-shell">
     ${outlet}
     <nav class="tab-bar" aria-label="Tabs">
       ${TABS.map((tab) => {
-        const selected = location.pathname.startsWith(`/tabs/${tab.tab}`);
+        const selected = page.isSelected(tab.tab);
         return html`<button
           type="button"
           class="tab-button ${selected ? "selected" : ""}"
           aria-current=${selected ? "page" : "false"}
-          @click=${() => navigation().navigate(`/tabs/${tab.tab}`)}
+          @click=${() => page.select(tab.tab)}
         >
           ${icon(tab.icon)}<span class="tab-label">${tab.label}</span>
         </button>`;
@@ -24,6 +23,6 @@ function tabsView(_page: TabsPage, outlet?: unknown) {
 }
 
 export const tabsScreen: ScreenDef<TabsPage> = {
-  create: () => new TabsPage(),
+  create: (ctx) => new TabsPage(ctx.platform.nav),
   view: tabsView,
 };

@@ -1,4 +1,5 @@
 import type { FilePlayer, FilePlayerCallbacks, FilePlayers, MediaStatus } from "../ports";
+import { inFormat, type SoundFormat, soundFormat } from "./shipped-files";
 
 export interface WebFilePlayersOptions {
   /** Makes the element a player uses; a plain `new Audio()` in the app. */
@@ -12,8 +13,6 @@ export interface WebFilePlayers extends FilePlayers {
 
 type State = "idle" | "starting" | "running" | "paused" | "stopped";
 
-const OGG = 'audio/ogg; codecs="vorbis"';
-
 /**
  * File players on HTMLAudioElement. Every report is queued in the order the players change
  * state and delivered after the operation that caused it has returned, so the stop report of a
@@ -22,8 +21,8 @@ const OGG = 'audio/ogg; codecs="vorbis"';
  */
 export function webFilePlayers(options: WebFilePlayersOptions = {}): WebFilePlayers {
   const createAudio = options.createAudio ?? (() => new Audio());
-  let playsOgg: boolean | undefined;
   let sounding: HTMLAudioElement | undefined;
+  let format: SoundFormat | undefined;
 
   return {
     soundingDuration() {
@@ -33,11 +32,11 @@ export function webFilePlayers(options: WebFilePlayersOptions = {}): WebFilePlay
 
     create(path: string, callbacks: FilePlayerCallbacks): FilePlayer {
       const element = createAudio();
-      playsOgg ??= element.canPlayType(OGG) !== "";
+      format ??= soundFormat(element);
       element.preload = "auto";
-      const aac = path.replace(/\.ogg$/i, ".m4a");
-      element.src = playsOgg ? path : aac;
-      let triedAac = !playsOgg;
+      const aac = inFormat(path, "m4a");
+      element.src = inFormat(path, format);
+      let triedAac = format === "m4a";
       // A file that has sounded decodes; a later failure is the file's, not the format's.
       let sounded = false;
 

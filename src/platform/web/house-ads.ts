@@ -74,7 +74,7 @@ class HouseAdKind implements AdKind {
 
   prepare(): Promise<void> {
     const settings = this.settings;
-    const creative = CREATIVES[this.requests % CREATIVES.length];
+    const creative = CREATIVES[this.requests % CREATIVES.length] ?? CREATIVES[0];
     this.requests += 1;
     return new Promise((resolve, reject) => {
       this.ticks.after(this.loadMs, () => {

@@ -1,13 +1,12 @@
 import { environment } from "../../environments/environment";
-import { appRoot } from "../../ui/asset-url";
-import { WebWheelPicker } from "../../ui/wheel-picker";
-import type { DialogHost, Navigation, Platform, Toasts } from "../ports";
+import type { DialogHost, Navigation, Platform, Toasts, WheelPicker } from "../ports";
 import { webConsoleLog } from "./console-log";
 import { webHttp, webKeepAwake, webLinks, webShare, webVibration } from "./device";
 import { webFilePlayers } from "./file-player";
 import { houseAds } from "./house-ads";
 import { webLoopPlayers } from "./loop-player";
 import { webNowPlaying } from "./now-playing";
+import { appRoot } from "./shipped-files";
 import { webStorage } from "./storage";
 import { webTicks } from "./ticks";
 
@@ -17,6 +16,7 @@ export interface ScreenServices {
   nav: Navigation;
   dialogs: DialogHost;
   toasts: Toasts;
+  picker: WheelPicker;
 }
 
 /** The browser platform. */
@@ -28,7 +28,6 @@ export function createWebPlatform(screen: ScreenServices): Platform {
     ticks: webTicks,
     storage: webStorage(),
     log: webConsoleLog,
-    picker: new WebWheelPicker(),
     filePlayers,
     loopPlayers: webLoopPlayers(applicationDirectory, webConsoleLog, screen.redraw),
     nowPlaying: webNowPlaying({

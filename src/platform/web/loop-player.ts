@@ -7,6 +7,10 @@ import {
   rampTo,
 } from "./audio-engine";
 import type { DecodedLoop } from "./loop-seam";
+import { inFormat, resolveShipped, type SoundFormat, soundFormat } from "./shipped-files";
+
+/** Played, silent, while loops sound, so that the page keeps its audio focus in the background. */
+const SILENCE = "assets/raw/silence.ogg";
 
 /** One sounding start of a player: a looping source through its own gain. */
 interface Voice {
@@ -156,10 +160,12 @@ function clampVolume(volume: number): number {
 }
 
 /** A stored path names the .ogg; browsers that cannot decode Ogg get the .m4a beside it. */
-export function playableUrl(src: string, applicationDirectory: string, playsOgg: boolean): string {
-  // The stored paths climb with "../" from where the screens once lived; they mean the app's root.
-  const url = new URL(src.replace(/^(\.\.?\/)+/, ""), applicationDirectory).href;
-  return playsOgg ? url : url.replace(/\.ogg(?=$|[?#])/i, ".m4a");
+export function playableUrl(
+  src: string,
+  applicationDirectory: string,
+  format: SoundFormat,
+): string {
+  return inFormat(resolveShipped(src, applicationDirectory).href, format);
 }
 
 /** The silent loop that keeps the page audible (and its lock-screen controls shown) in the background. */
@@ -191,15 +197,11 @@ export function webLoopPlayers(
   log: ConsoleLog,
   redraw: () => void,
 ): LoopPlayers {
-  const playsOgg = new Audio().canPlayType('audio/ogg; codecs="vorbis"') !== "";
+  const format = soundFormat();
   const engine = new LoopAudioEngine({
     createContext: () => new AudioContext({ latencyHint: "playback" }),
     fetchBytes,
-    keepAlive: silentLoop(
-      new URL(playsOgg ? "assets/raw/silence.ogg" : "assets/raw/silence.m4a", applicationDirectory)
-        .href,
-      log,
-    ),
+    keepAlive: silentLoop(playableUrl(SILENCE, applicationDirectory, format), log),
     log,
     onChange: redraw,
     after: (ms, fn) => {
@@ -217,6 +219,6 @@ export function webLoopPlayers(
   });
   return {
     create: (options) =>
-      new WebLoopPlayer(engine, playableUrl(options.src, applicationDirectory, playsOgg), options),
+      new WebLoopPlayer(engine, playableUrl(options.src, applicationDirectory, format), options),
   };
 }

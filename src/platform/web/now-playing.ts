@@ -1,4 +1,5 @@
 import type { NowPlaying, NowPlayingSettings } from "../ports";
+import { resolveShipped } from "./shipped-files";
 
 /** The picture the lock screen shows: the cover path of the settings names no shipped file. */
 export const NOW_PLAYING_ARTWORK = "assets/app/now-playing-512.png";
@@ -43,7 +44,7 @@ export function webNowPlaying(options: WebNowPlayingOptions): NowPlaying {
           artist: settings.artist,
           artwork: [
             {
-              src: new URL(NOW_PLAYING_ARTWORK, options.root).href,
+              src: resolveShipped(NOW_PLAYING_ARTWORK, options.root).href,
               sizes: "512x512",
               type: "image/png",
             },

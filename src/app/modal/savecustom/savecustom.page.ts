@@ -35,7 +35,7 @@ export class SavecustomPage {
   readonly images: { src: string }[] = COVERS.map((cover) => ({ src: cover.src }));
   savename = "";
   selectedindex = 0;
-  selectedimage = this.images[0].src;
+  selectedimage = this.images[0]?.src ?? "";
 
   constructor(
     protected readonly ctx: AppContext,
