@@ -85,6 +85,7 @@ describe("a loop's length, as its file declares it", () => {
     ["a page of HTML", text("<!doctype html><title>Not found</title>")],
     ["nothing", new Uint8Array(0)],
     ["an Ogg page cut inside its header", oggPage(0n, 7, vorbisHead(48_000)).subarray(0, 20)],
+    ["an Ogg page cut inside its first packet", oggPage(0n, 7, vorbisHead(48_000)).subarray(0, 40)],
     ["Ogg of another codec", concat(oggPage(0n, 7, text("\x80theora")), oggPage(9n, 7, audio))],
     [
       "an MP4 whose box sizes run past its end",

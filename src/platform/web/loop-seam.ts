@@ -34,8 +34,8 @@ export async function decodeLoop(
 
 /** The exact length an Ogg (Vorbis or Opus) or MP4 (AAC) file declares; undefined for others. */
 export function soundLength(bytes: Uint8Array): SoundLength | undefined {
-  if (ascii(bytes, 0, 4) === "OggS") return oggLength(bytes);
-  if (ascii(bytes, 4, 4) === "ftyp") return mp4Length(bytes);
+  if (ascii(bytes, 0, 4) === "OggS") return withinBounds(() => oggLength(bytes));
+  if (ascii(bytes, 4, 4) === "ftyp") return withinBounds(() => mp4Length(bytes));
   return undefined;
 }
 
@@ -45,7 +45,7 @@ export function soundLength(bytes: Uint8Array): SoundLength | undefined {
  * `soundLength` read before.
  */
 export function extendEditList(bytes: Uint8Array): void {
-  const track = mp4AudioTrack(bytes);
+  const track = withinBounds(() => mp4AudioTrack(bytes));
   if (!track?.edit) return;
   const { edit, movieScale, mediaScale } = track;
   const extra = Math.ceil((AAC_FRAME * movieScale) / mediaScale);
@@ -63,7 +63,7 @@ function oggLength(bytes: Uint8Array): SoundLength | undefined {
   if (bytes.length < OGG_HEADER) return undefined;
   const data = view(bytes);
   const serial = data.getUint32(14, true);
-  const packet = OGG_HEADER + bytes[26];
+  const packet = OGG_HEADER + data.getUint8(26);
   let rate: number;
   let skip: number;
   if (bytes[packet] === 1 && ascii(bytes, packet + 1, 6) === "vorbis") {
@@ -183,6 +183,16 @@ function* children(bytes: Uint8Array, parent: Box): Generator<Box> {
 function child(bytes: Uint8Array, parent: Box, type: string): Box | undefined {
   for (const box of children(bytes, parent)) if (box.type === type) return box;
   return undefined;
+}
+
+/** A file cut short or lying about its sizes reads past its end: it declares nothing. */
+function withinBounds<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof RangeError) return undefined;
+    throw error;
+  }
 }
 
 function view(bytes: Uint8Array): DataView {
