@@ -97,6 +97,17 @@ export const MEDIA_PAUSED = 3;
 export const MEDIA_STOPPED = 4;
 export type MediaStatus = 1 | 2 | 3 | 4;
 
+/**
+ * What a player reports when nothing can sound at all (no audio output device, or the
+ * platform's output failed): not the file's fault, and trying again will not help.
+ */
+export class SoundOutputUnavailable extends Error {
+  override readonly name = "SoundOutputUnavailable";
+  constructor(detail: string) {
+    super(`Sound output is not available (${detail})`);
+  }
+}
+
 export interface FilePlayerCallbacks {
   /** The file played to its end. */
   onSuccess?: () => void;
@@ -138,6 +149,8 @@ export interface LoopPlayer {
 
 export interface LoopPlayers {
   create(options: LoopPlayerOptions): LoopPlayer;
+  /** `listener` runs whenever the platform finds that nothing can sound: the loops are silent. */
+  onOutputUnavailable(listener: () => void): void;
 }
 
 // ---- Now-playing controls -------------------------------------------------------------------

@@ -55,8 +55,8 @@ export class FakeAudio extends EventTarget {
     this.fire("pause");
     this.fire("ended");
   }
-  fails(code: number) {
-    this.error = { code, message: "" };
+  fails(code: number, message = "") {
+    this.error = { code, message };
     this.fire("error");
     this.pending?.reject(new DOMException("no source", "NotSupportedError"));
   }
@@ -190,6 +190,7 @@ export function fakeLoopEngine() {
   const players: LoopPlayers = {
     create: (options) =>
       new WebLoopPlayer(audio, playableUrl(options.src, "http://h/", "ogg"), options),
+    onOutputUnavailable: () => undefined,
   };
   const answer = async (index: number, bytes = new ArrayBuffer(8)) => {
     fetches[index].answer.resolve(bytes);

@@ -294,6 +294,14 @@ export class FakeLoopPlayer implements LoopPlayer {
 
 export class FakeLoopPlayers implements LoopPlayers {
   readonly created: FakeLoopPlayer[] = [];
+  private readonly unavailable: (() => void)[] = [];
+  onOutputUnavailable(listener: () => void): void {
+    this.unavailable.push(listener);
+  }
+  /** What the platform does when it finds that nothing can sound. */
+  loseOutput(): void {
+    for (const listener of this.unavailable) listener();
+  }
   create(options: LoopPlayerOptions): LoopPlayer {
     const player = new FakeLoopPlayer(options);
     this.created.push(player);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { SoundOutputUnavailable } from "../../src/platform/ports";
 import { webFilePlayers } from "../../src/platform/web/file-player";
 import { FakeAudio } from "../fakes/audio";
 import { settle } from "../fakes/platform";
@@ -109,6 +110,31 @@ describe("file players on HTMLAudioElement", () => {
       "Ocean.ogg:1",
       "Ocean.ogg:error:needs a gesture",
     ]);
+  });
+
+  it.each([
+    ["Firefox without an audio device", "OnMediaSinkAudioError", true],
+    ["Chromium's failed audio renderer", "AUDIO_RENDERER_ERROR: audio renderer error", true],
+    ["a decoder meeting a broken file", "PIPELINE_ERROR_DECODE: bad packet", false],
+  ])("a decode error after playing started, from %s", async (_, message, output) => {
+    const errors: unknown[] = [];
+    const element = new FakeAudio("probably");
+    const player = webFilePlayers({
+      createAudio: () => element as unknown as HTMLAudioElement,
+    }).create("http://h/www/assets/raw/ogg/Ocean.ogg", { onError: (e) => errors.push(e) });
+    player.play();
+    element.starts();
+    element.fails(3, message);
+    await settle();
+    expect(errors).toHaveLength(1);
+    expect(errors[0] instanceof SoundOutputUnavailable).toBe(output);
+    expect(String(errors[0])).toBe(
+      output
+        ? `SoundOutputUnavailable: Sound output is not available (http://h/www/assets/raw/ogg/Ocean.ogg: ${message})`
+        : `Error: Cannot play http://h/www/assets/raw/ogg/Ocean.ogg: the file could not be decoded (${message})`,
+    );
+    // Neither is the format's fault: no second try with the AAC file.
+    expect(element.src).toBe("http://h/www/assets/raw/ogg/Ocean.ogg");
   });
 
   it("a released player does nothing and reports nothing", async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { SOUNDSCAPE_VOLUME_TOPIC } from "../../src/app/services/events.service";
 import { Tab1Page } from "../../src/app/tab1/tab1.page";
+import { SoundOutputUnavailable } from "../../src/platform/ports";
 import { type FakeContext, type FakeLoopPlayer, fakeContext } from "../fakes/platform";
 
 const OCEAN = "http://127.0.0.1:8100/www/assets/raw/ogg/Ocean.ogg";
@@ -107,6 +108,48 @@ describe("Sounds screen: soundscape player", () => {
     p.ticks.advance(5000);
     expect(page.countdown).toBeNull();
     expect(p.filePlayers.last?.calls).toEqual(["play", "volume:1"]);
+  });
+
+  it.each([
+    {
+      error: new SoundOutputUnavailable("Ocean.ogg: OnMediaSinkAudioError"),
+      bar: "the play icon, the timer gone",
+      after: { isplayerPlay: 0, isloop: 0, ticks: 0, playing: false },
+    },
+    {
+      error: new Error("Cannot play Ocean.ogg: the file could not be decoded"),
+      bar: "what it showed",
+      after: { isplayerPlay: 1, isloop: 1, ticks: 1, playing: true },
+    },
+  ])("a player error is logged; after $error.name the bar shows $bar", async ({ error, after }) => {
+    const { ctx, page } = sounds();
+    const p = ctx.platform;
+    page.playMusic("Ocean.ogg", "Ocean");
+    await p.nowPlaying.complete();
+    page.startSleepTimer({ min: 30 });
+    p.ticks.advance(1000);
+    p.filePlayers.last?.callbacks.onError?.(error);
+    expect(p.log.entries.at(-1)?.parts).toEqual(["Error!", error]);
+    expect({
+      isplayerPlay: page.isplayerPlay,
+      isloop: page.isloop,
+      ticks: p.ticks.live,
+      playing: p.nowPlaying.isPlaying,
+    }).toEqual(after);
+    expect(page.loadingAudio).toBe("");
+  });
+
+  it("a mix that cannot sound shows its play icon; a paused one is left as it is", () => {
+    const { ctx, page } = sounds(TWO_MIXES);
+    const p = ctx.platform;
+    page.playMusicCustom(0, "Rain");
+    p.loopPlayers.loseOutput();
+    expect(page.isplayerPlayCustom).toBe(0);
+    expect(p.loopPlayers.playing).toEqual([]);
+    expect(p.nowPlaying.calls.at(-1)).toBe("playing:false");
+    const calls = p.nowPlaying.calls.length;
+    p.loopPlayers.loseOutput();
+    expect(p.nowPlaying.calls).toHaveLength(calls);
   });
 
   it("at the deadline the countdown hides, the soundscape stops and the tick ends", () => {

@@ -34,6 +34,10 @@ export class CustomPage extends SleepTimerScreen {
       this.ctx.platform.log.log(data);
       this.updateSelectedAudio(data.mediaId, data.volume);
     });
+    // Nothing can sound: the bar shows the mix paused rather than a pause icon.
+    ctx.platform.loopPlayers.onOutputUnavailable(() => {
+      if (this.isplayerPlay === 1) this.stopMusic();
+    });
   }
 
   /** A tap on a tile's picture: switches that sound, then plays every sound that is on. */

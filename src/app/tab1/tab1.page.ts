@@ -5,6 +5,7 @@ import {
   MEDIA_STOPPED,
   type MediaStatus,
   type NowPlayingSettings,
+  SoundOutputUnavailable,
 } from "../../platform/ports";
 import type { AppContext } from "../app-context";
 import { type CustomMix, playerOf } from "../models";
@@ -46,6 +47,12 @@ export class Tab1Page extends SleepTimerScreen {
     ctx.events.subscribe<SoundscapeVolume>(SOUNDSCAPE_VOLUME_TOPIC, (payload) => {
       ctx.platform.log.log(payload);
       this.file?.setVolume(payload.volume);
+    });
+    // Nothing can sound: the custom bar shows that nothing plays rather than a pause icon.
+    ctx.platform.loopPlayers.onOutputUnavailable(() => {
+      if (this.isplayerPlayCustom !== 1) return;
+      this.stopMusicCustom();
+      ctx.platform.redraw();
     });
     this.loadCustomSounds();
   }
@@ -98,8 +105,10 @@ export class Tab1Page extends SleepTimerScreen {
       onError: (error) => {
         platform.log.log("Error!", error);
         if (player !== this.file) return;
-        // Only the loading mark goes; the bar keeps showing what it showed.
+        // Only the loading mark goes; the bar keeps showing what it showed, unless nothing can
+        // sound at all: then it shows that nothing plays.
         this.loadingAudio = "";
+        if (error instanceof SoundOutputUnavailable) this.stopMusic();
         platform.redraw();
       },
       onStatus: (status) => {

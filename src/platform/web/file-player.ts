@@ -1,5 +1,6 @@
 import type { FilePlayer, FilePlayerCallbacks, FilePlayers, MediaStatus } from "../ports";
 import { inFormat, type SoundFormat, soundFormat } from "./shipped-files";
+import { outputFailure } from "./sound-output";
 
 export interface WebFilePlayersOptions {
   /** Makes the element a player uses; a plain `new Audio()` in the app. */
@@ -75,6 +76,13 @@ export function webFilePlayers(options: WebFilePlayersOptions = {}): WebFilePlay
         status(4);
       });
       on("error", () => {
+        const unavailable = outputFailure(path, element.error);
+        if (unavailable) {
+          state = "idle";
+          quiet();
+          failed(unavailable);
+          return;
+        }
         // Some browsers claim Ogg and then cannot decode it: try the AAC beside it once.
         const code = element.error?.code;
         if ((code === 3 || code === 4) && aac !== path && !triedAac && !sounded) {

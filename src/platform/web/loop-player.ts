@@ -8,6 +8,7 @@ import {
 } from "./audio-engine";
 import type { DecodedLoop } from "./loop-seam";
 import { inFormat, resolveShipped, type SoundFormat, soundFormat } from "./shipped-files";
+import { outputFailure } from "./sound-output";
 
 /** Played, silent, while loops sound, so that the page keeps its audio focus in the background. */
 const SILENCE = "assets/raw/silence.ogg";
@@ -168,14 +169,26 @@ export function playableUrl(
   return inFormat(resolveShipped(src, applicationDirectory).href, format);
 }
 
-/** The silent loop that keeps the page audible (and its lock-screen controls shown) in the background. */
-function silentLoop(url: string, log: ConsoleLog): KeepAlive {
+/**
+ * The silent loop that keeps the page audible (and its lock-screen controls shown) in the
+ * background. Being a media element, it is also what learns that the output has failed.
+ */
+function silentLoop(
+  url: string,
+  log: ConsoleLog,
+  onUnavailable: (error: Error) => void,
+): KeepAlive {
   let element: HTMLAudioElement | undefined;
   return {
     start() {
       if (!element) {
-        element = new Audio(url);
-        element.loop = true;
+        const created = new Audio(url);
+        created.loop = true;
+        created.addEventListener("error", () => {
+          const unavailable = outputFailure(url, created.error);
+          if (unavailable) onUnavailable(unavailable);
+        });
+        element = created;
       }
       element.play().catch((error: unknown) => log.error("Error!", error));
     },
@@ -198,10 +211,15 @@ export function webLoopPlayers(
   redraw: () => void,
 ): LoopPlayers {
   const format = soundFormat();
+  const unavailable: (() => void)[] = [];
+  const outputLost = (error: Error) => {
+    log.error("Error!", error);
+    for (const listener of unavailable) listener();
+  };
   const engine = new LoopAudioEngine({
     createContext: () => new AudioContext({ latencyHint: "playback" }),
     fetchBytes,
-    keepAlive: silentLoop(playableUrl(SILENCE, applicationDirectory, format), log),
+    keepAlive: silentLoop(playableUrl(SILENCE, applicationDirectory, format), log, outputLost),
     log,
     onChange: redraw,
     after: (ms, fn) => {
@@ -220,5 +238,8 @@ export function webLoopPlayers(
   return {
     create: (options) =>
       new WebLoopPlayer(engine, playableUrl(options.src, applicationDirectory, format), options),
+    onOutputUnavailable: (listener) => {
+      unavailable.push(listener);
+    },
   };
 }
