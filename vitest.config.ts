@@ -29,7 +29,7 @@ export default defineConfig({
           environment: "node",
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          // One Chromium per file; files run in parallel up to the machine's cores.
+          // One browser per file; files run in parallel up to the machine's cores.
           fileParallelism: true,
         },
       },
