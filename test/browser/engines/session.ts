@@ -65,7 +65,7 @@ export async function until<R, A>(
   }
 }
 
-const describe_ = (query: Query) =>
+const named = (query: Query) =>
   `${query.role}${query.name === undefined ? "" : ` "${query.name}"`}${query.within ? ` in "${query.within}"` : ""}`;
 
 /** Waits for an element to be shown; its text (or a field's value). */
@@ -76,7 +76,7 @@ export async function shown(
   within?: string,
 ): Promise<string> {
   const query = { role, name, within };
-  return (await until(page, describe_(query), find, query, (text) => text !== null)) ?? "";
+  return (await until(page, named(query), find, query, (text) => text !== null)) ?? "";
 }
 
 let marks = 0;
@@ -84,7 +84,7 @@ let marks = 0;
 async function marked(page: Driver, query: Omit<Query, "mark">): Promise<string> {
   marks += 1;
   const mark = `t${marks}`;
-  await until(page, describe_(query), find, { ...query, mark }, (text) => text !== null);
+  await until(page, named(query), find, { ...query, mark }, (text) => text !== null);
   return mark;
 }
 
