@@ -156,6 +156,12 @@ describe("a decoded loop joins at the file's length", () => {
     expect(given).toEqual([handed]);
   });
 
+  it("an empty file fails without reaching the decoder", async () => {
+    const { context, given } = decoder(0);
+    await expect(decodeLoop(context, new ArrayBuffer(0))).rejects.toThrow("the file is empty");
+    expect(given).toEqual([]);
+  });
+
   it("a file that declares no length loops where the decoder ends it", async () => {
     const { context } = decoder(96_000);
     const loop = await decodeLoop(context, text("RIFF....WAVE").buffer as ArrayBuffer);

@@ -23,6 +23,8 @@ export async function decodeLoop(
   context: BaseAudioContext,
   bytes: ArrayBuffer,
 ): Promise<DecodedLoop> {
+  // WebKit's decoder never settles on nothing at all.
+  if (bytes.byteLength === 0) throw new Error("the file is empty");
   const view = new Uint8Array(bytes);
   const length = soundLength(view);
   // A decoder that cuts at the list's end loses nothing now; the rest is past the seam.
