@@ -1,9 +1,14 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { precompressPlugin } from "./tools/build/precompress.ts";
+import { soundFiles } from "./tools/build/sound-files";
 
 const DARK = "#0b1026";
 /** The chunk index.html loads, as Rollup names it under `assetsDir`. */
 const ENTRY_CHUNK = /^build\/index-[\w-]+\.js$/;
+// The shipped sounds, hashed at every build for the offline copies (the worker and the page alike).
+const PUBLIC = fileURLToPath(new URL("./public", import.meta.url));
 
 export default defineConfig({
   build: {
@@ -21,6 +26,7 @@ export default defineConfig({
   },
   server: { host: "127.0.0.1", port: 5173 },
   plugins: [
+    soundFiles(PUBLIC),
     VitePWA({
       // Our own worker (src/sw.ts), registered by the app itself after the first screen.
       strategies: "injectManifest",
@@ -59,8 +65,11 @@ export default defineConfig({
         globIgnores: ["**/raw/**"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         rollupFormat: "iife",
+        buildPlugins: { vite: [soundFiles(PUBLIC)] },
       },
       devOptions: { enabled: false },
     }),
+    // Brotli and gzip copies of the text files, sent by the server to clients that take them.
+    precompressPlugin(),
   ],
 });

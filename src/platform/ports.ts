@@ -54,8 +54,11 @@ export interface ToastOptions {
   message: string;
   duration: number;
   position: "bottom";
+  /** A button beside the message; a press runs it and ends the toast. */
+  action?: { text: string; handler(): void };
 }
 
+/** One toast at a time: a new one replaces the one shown. */
 export interface Toasts {
   show(options: ToastOptions): void;
 }
@@ -98,20 +101,17 @@ export const MEDIA_STOPPED = 4;
 export type MediaStatus = 1 | 2 | 3 | 4;
 
 /**
- * What a player reports when nothing can sound at all (no audio output device, or the
- * platform's output failed): not the file's fault, and trying again will not help.
+ * Why a sound could not be played: "offline" when the network is gone and the file was never
+ * kept for offline use; "output" when nothing can sound at all (no audio output device, or the
+ * platform's output failed), whatever the file; "unplayable" for any other failure to load,
+ * decode or start it.
  */
-export class SoundOutputUnavailable extends Error {
-  override readonly name = "SoundOutputUnavailable";
-  constructor(detail: string) {
-    super(`Sound output is not available (${detail})`);
-  }
-}
+export type PlaybackFailure = "offline" | "output" | "unplayable";
 
 export interface FilePlayerCallbacks {
   /** The file played to its end. */
   onSuccess?: () => void;
-  onError?: (error: unknown) => void;
+  onError?: (error: unknown, failure: PlaybackFailure) => void;
   onStatus?: (status: MediaStatus) => void;
 }
 
@@ -133,6 +133,8 @@ export interface LoopPlayerOptions {
   src: string;
   volume: number;
   loop: boolean;
+  /** The sound could not be loaded; the player is then not playing (a later play tries again). */
+  onError?: (failure: PlaybackFailure) => void;
 }
 
 /** An in-app looping player; creating one costs nothing until it first plays. */

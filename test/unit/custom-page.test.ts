@@ -41,8 +41,8 @@ describe("CustomPage", () => {
     });
   });
 
-  it("a mix that cannot sound is paused, its sounds kept on; a paused mix is left as it is", () => {
-    const { page, players, player, tap, np } = mixer();
+  it("a mix that cannot sound is paused, its sounds kept on, and says why; a paused one is left", () => {
+    const { ctx, page, players, player, tap, np } = mixer();
     tap(RAIN_LIGHT);
     tap(BOWL);
     players.loseOutput();
@@ -50,9 +50,11 @@ describe("CustomPage", () => {
     expect(players.playing).toEqual([]);
     expect([player(RAIN_LIGHT).calls.at(-1), np.calls.at(-1)]).toEqual(["pause", "playing:false"]);
     expect(page.selectedAudios).toHaveLength(2);
+    const toasts = ctx.platform.toasts.shown;
+    expect(toasts.map((t) => t.message)).toEqual(["Sound output is not available"]);
     const calls = player(RAIN_LIGHT).calls.length;
     players.loseOutput();
-    expect(player(RAIN_LIGHT).calls).toHaveLength(calls);
+    expect([player(RAIN_LIGHT).calls.length, toasts.length]).toEqual([calls, 1]);
   });
 
   it("plays every sound that is on, in catalogue order, and selects them", () => {
@@ -83,6 +85,39 @@ describe("CustomPage", () => {
     expect(second).not.toBe(first);
     expect(second).toMatchObject({ volume: 0.3, playing: true, calls: ["play"] });
     expect(first.calls).toEqual(["play", "pause"]);
+  });
+
+  it("a sound that cannot load: its tile goes off and the toast says why; the others play on", () => {
+    const { ctx, page, entry, player, tap, np } = mixer();
+    tap(RAIN_LIGHT);
+    tap(FOREST_BIRDS);
+    player(FOREST_BIRDS).fail("offline");
+    expect(entry(FOREST_BIRDS)).toMatchObject({ div: "transparent", style: "" });
+    expect(page.selectedAudios).toEqual([entry(RAIN_LIGHT)]);
+    expect([page.isplayerPlay, ctx.platform.loopPlayers.playing]).toEqual([
+      1,
+      [player(RAIN_LIGHT)],
+    ]);
+    expect(np.calls).not.toContain("remove");
+
+    // The last sound on: the bar shows Play and the controls go, as after tapping it off.
+    player(RAIN_LIGHT).fail("unplayable");
+    expect([page.isplayerPlay, page.selectedAudios, np.calls.at(-1)]).toEqual([0, [], "remove"]);
+    expect(ctx.platform.toasts.shown.map((t) => t.message)).toEqual([
+      "Not available offline yet: play it once while online",
+      "Could not play Rain Light",
+    ]);
+  });
+
+  it("a late failure of a player the tile has replaced changes nothing", () => {
+    const { ctx, entry, player, tap } = mixer();
+    tap(RAIN_LIGHT);
+    const dropped = player(RAIN_LIGHT);
+    tap(RAIN_LIGHT);
+    tap(RAIN_LIGHT);
+    dropped.fail("unplayable");
+    expect(entry(RAIN_LIGHT).div).toBe("#22386A");
+    expect(ctx.platform.toasts.shown).toEqual([]);
   });
 
   it("a slider never switches a sound or starts playback", () => {

@@ -1,5 +1,4 @@
-import { describe, expect, it } from "vitest";
-import { SoundOutputUnavailable } from "../../src/platform/ports";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { webFilePlayers } from "../../src/platform/web/file-player";
 import { FakeAudio } from "../fakes/audio";
 import { settle } from "../fakes/platform";
@@ -17,13 +16,18 @@ function players(ogg = "probably") {
   const create = (name: string) =>
     made.create(`http://127.0.0.1:8100/www/assets/raw/ogg/${name}`, {
       onSuccess: () => reports.push(`${name}:success`),
-      onError: (error) => reports.push(`${name}:error:${(error as Error).message}`),
+      onError: (error, failure) =>
+        reports.push(`${name}:error:${(error as Error).message}`, `${name}:${failure}`),
       onStatus: (status) => reports.push(`${name}:${status}`),
     });
   return { create, elements, reports, made };
 }
 
 describe("file players on HTMLAudioElement", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
   it("reports in the order the players change state, after the action has returned", async () => {
     const { create, elements, reports } = players();
     const ocean = create("Ocean.ogg");
@@ -107,34 +111,52 @@ describe("file players on HTMLAudioElement", () => {
     expect(reports).toEqual([
       "Missing.ogg:1",
       "Missing.ogg:error:Cannot play http://127.0.0.1:8100/www/assets/raw/ogg/Missing.ogg: the file is missing or its format is not supported",
+      "Missing.ogg:unplayable",
       "Ocean.ogg:1",
       "Ocean.ogg:error:needs a gesture",
+      "Ocean.ogg:unplayable",
     ]);
   });
 
   it.each([
-    ["Firefox without an audio device", "OnMediaSinkAudioError", true],
-    ["Chromium's failed audio renderer", "AUDIO_RENDERER_ERROR: audio renderer error", true],
-    ["a decoder meeting a broken file", "PIPELINE_ERROR_DECODE: bad packet", false],
-  ])("a decode error after playing started, from %s", async (_, message, output) => {
-    const errors: unknown[] = [];
-    const element = new FakeAudio("probably");
-    const player = webFilePlayers({
-      createAudio: () => element as unknown as HTMLAudioElement,
-    }).create("http://h/www/assets/raw/ogg/Ocean.ogg", { onError: (e) => errors.push(e) });
-    player.play();
-    element.starts();
-    element.fails(3, message);
+    ["Firefox without an audio device", "OnMediaSinkAudioError", "output"],
+    ["Chromium's failed audio renderer", "AUDIO_RENDERER_ERROR: audio renderer error", "output"],
+    ["a decoder meeting a broken file", "PIPELINE_ERROR_DECODE: bad packet", "unplayable"],
+  ])("a decode error after playing started, from %s, says %s", async (_, message, failure) => {
+    const { create, elements, reports } = players();
+    create("Ocean.ogg").play();
+    elements[0].starts();
+    elements[0].fails(3, message);
     await settle();
-    expect(errors).toHaveLength(1);
-    expect(errors[0] instanceof SoundOutputUnavailable).toBe(output);
-    expect(String(errors[0])).toBe(
-      output
-        ? `SoundOutputUnavailable: Sound output is not available (http://h/www/assets/raw/ogg/Ocean.ogg: ${message})`
-        : `Error: Cannot play http://h/www/assets/raw/ogg/Ocean.ogg: the file could not be decoded (${message})`,
-    );
+    const path = "http://127.0.0.1:8100/www/assets/raw/ogg/Ocean.ogg";
+    expect(reports.slice(-2)).toEqual([
+      failure === "output"
+        ? `Ocean.ogg:error:Sound output is not available (${path}: ${message})`
+        : `Ocean.ogg:error:Cannot play ${path}: the file could not be decoded (${message})`,
+      `Ocean.ogg:${failure}`,
+    ]);
     // Neither is the format's fault: no second try with the AAC file.
-    expect(element.src).toBe("http://h/www/assets/raw/ogg/Ocean.ogg");
+    expect(elements[0].src).toBe(path);
+  });
+
+  it.each([
+    { name: "a file that never came, offline", code: 4, online: false, failure: "offline" },
+    { name: "a download cut off, offline", code: 2, online: false, failure: "offline" },
+    {
+      name: "a file that came but cannot be decoded, offline",
+      code: 3,
+      online: false,
+      failure: "unplayable",
+    },
+    { name: "a file that never came, online", code: 4, online: true, failure: "unplayable" },
+  ])("$name: the error says $failure", async ({ code, online, failure }) => {
+    vi.stubGlobal("navigator", { onLine: online });
+    const { create, elements, reports } = players();
+    create("Ocean.ogg").play();
+    elements[0].fails(code);
+    elements[0].fails(code);
+    await settle();
+    expect(reports.at(-1)).toBe(`Ocean.ogg:${failure}`);
   });
 
   it("a released player does nothing and reports nothing", async () => {

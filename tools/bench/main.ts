@@ -7,11 +7,12 @@ import { idle } from "./groups/idle";
 import { mixing } from "./groups/mixing";
 import { night } from "./groups/night";
 import { savedMixes } from "./groups/saved-mixes";
+import { server } from "./groups/server";
 import { tapToSound } from "./groups/tap-to-sound";
 import { syntheticAudio } from "./synthetic-audio";
 import { type Budgets, checkBudgets, type PrintedRow, renderTable } from "./table";
 
-const GROUPS: Group[] = [coldLoad, tapToSound, mixing, savedMixes, night, idle];
+const GROUPS: Group[] = [coldLoad, tapToSound, mixing, savedMixes, night, idle, server];
 
 const budgets = JSON.parse(
   readFileSync(new URL("./budgets.json", import.meta.url), "utf8"),

@@ -1,8 +1,9 @@
-import type { LoopPlayer } from "../../platform/ports";
+import type { LoopPlayer, PlaybackFailure } from "../../platform/ports";
 import type { AppContext } from "../app-context";
 import { playerOf, SOUND_OFF, SOUND_ON, type SoundEntry, STYLE_ON } from "../models";
 import { MIXER_VOLUME_TOPIC, type MixerVolume } from "../services/events.service";
 import { createNowPlaying, mixerNowPlaying, nowPlayingHandler } from "../services/now-playing";
+import { announcePlaybackFailure } from "../services/playback-failures";
 import { SleepTimerScreen } from "../services/sleep-timer";
 import { allEntries, type Catalogue, createCatalogue, entryAt, entryById } from "./catalogue";
 
@@ -34,9 +35,11 @@ export class CustomPage extends SleepTimerScreen {
       this.ctx.platform.log.log(data);
       this.updateSelectedAudio(data.mediaId, data.volume);
     });
-    // Nothing can sound: the bar shows the mix paused rather than a pause icon.
+    // Nothing can sound: the mix pauses with its sounds kept on, and a toast says why.
     ctx.platform.loopPlayers.onOutputUnavailable(() => {
-      if (this.isplayerPlay === 1) this.stopMusic();
+      if (this.isplayerPlay !== 1) return;
+      this.stopMusic();
+      announcePlaybackFailure(ctx.platform.toasts, "output", "");
     });
   }
 
@@ -157,11 +160,31 @@ export class CustomPage extends SleepTimerScreen {
   }
 
   private newPlayer(entry: SoundEntry): LoopPlayer {
-    return this.ctx.platform.loopPlayers.create({
+    const player: LoopPlayer = this.ctx.platform.loopPlayers.create({
       src: entry.src,
       volume: entry.volume,
       loop: true,
+      onError: (failure) => this.soundFailed(entry, player, failure),
     });
+    return player;
+  }
+
+  /**
+   * A sound that is on could not be loaded: its tile goes off and a toast says why; with no
+   * sound left on, the bar shows Play and the lock-screen controls go, as after the last tile.
+   */
+  private soundFailed(entry: SoundEntry, player: LoopPlayer, failure: PlaybackFailure): void {
+    if (playerOf(entry) !== player || !isOn(entry)) return;
+    const { platform } = this.ctx;
+    entry.div = SOUND_OFF;
+    entry.style = "";
+    this.selectedAudios = this.soundsOn();
+    announcePlaybackFailure(platform.toasts, failure, entry.name);
+    if (this.selectedAudios.length === 0) {
+      this.isplayerPlay = 0;
+      platform.nowPlaying.remove();
+    }
+    platform.redraw();
   }
 
   /** The toolbar's settings icon. */

@@ -3,7 +3,7 @@ import { assetUrl } from "../../ui/asset-url";
 import { type IconName, icon } from "../../ui/icons";
 import { toolbar } from "../../ui/toolbar";
 import type { ScreenDef } from "../screen";
-import { mixCover, mixName } from "./mix-loading";
+import { mixCover, nameOf } from "./mix-loading";
 import { SOUNDSCAPES } from "./soundscapes";
 import { Tab1Page } from "./tab1.page";
 import "./tab1.css";
@@ -82,7 +82,7 @@ function tab1View(page: Tab1Page) {
     ${toolbar("Sleeping Sounds", () => page.openSettings())}
     <ul class="sound-grid">
       ${page.customSounds.map((mix, index) => {
-        const name = mixName(mix);
+        const name = nameOf(mix);
         return card(name, assetUrl(mixCover(mix), root), () => page.playMusicCustom(index, name));
       })}
       ${SOUNDSCAPES.map((s) =>

@@ -1,4 +1,11 @@
-import type { FilePlayer, FilePlayerCallbacks, FilePlayers, MediaStatus } from "../ports";
+import type {
+  FilePlayer,
+  FilePlayerCallbacks,
+  FilePlayers,
+  MediaStatus,
+  PlaybackFailure,
+} from "../ports";
+import { failureOf } from "./playback-failure";
 import { inFormat, type SoundFormat, soundFormat } from "./shipped-files";
 import { outputFailure } from "./sound-output";
 
@@ -46,7 +53,9 @@ export function webFilePlayers(options: WebFilePlayersOptions = {}): WebFilePlay
       const listeners = new AbortController();
       const later = (fn: () => void) => queueMicrotask(fn);
       const status = (value: MediaStatus) => later(() => callbacks.onStatus?.(value));
-      const failed = (error: unknown) => later(() => callbacks.onError?.(error));
+      const failed = (error: unknown, failure: PlaybackFailure = failureOf(false)) => {
+        later(() => callbacks.onError?.(error, failure));
+      };
       const started = () => state === "starting" || state === "running" || state === "paused";
       const quiet = () => {
         if (sounding === element) sounding = undefined;
@@ -80,7 +89,7 @@ export function webFilePlayers(options: WebFilePlayersOptions = {}): WebFilePlay
         if (unavailable) {
           state = "idle";
           quiet();
-          failed(unavailable);
+          failed(unavailable, "output");
           return;
         }
         // Some browsers claim Ogg and then cannot decode it: try the AAC beside it once.
@@ -93,7 +102,7 @@ export function webFilePlayers(options: WebFilePlayersOptions = {}): WebFilePlay
           return;
         }
         state = "idle";
-        failed(mediaError(path, element.error));
+        failed(mediaError(path, element.error), failureOf(code === 3));
       });
 
       return {

@@ -161,7 +161,11 @@ class InterstitialQueue implements Placement {
       </div>`,
       dialog,
     );
-    // Escape and the button both end here.
+    // Escape, the Back button and the platform's close requests end it as its button does.
+    dialog.addEventListener("cancel", (event) => {
+      event.preventDefault();
+      close();
+    });
     dialog.addEventListener("close", () => {
       dialog.remove();
       this.showing = false;

@@ -7,6 +7,8 @@ import {
   rampTo,
 } from "./audio-engine";
 import type { DecodedLoop } from "./loop-seam";
+import { masterBus } from "./master-bus";
+import { failureOf } from "./playback-failure";
 import { inFormat, resolveShipped, type SoundFormat, soundFormat } from "./shipped-files";
 import { outputFailure } from "./sound-output";
 
@@ -43,7 +45,7 @@ export class WebLoopPlayer implements LoopPlayer {
   constructor(
     private readonly engine: LoopAudioEngine,
     private readonly url: string,
-    options: LoopPlayerOptions,
+    private readonly options: LoopPlayerOptions,
   ) {
     this.src = options.src;
     this.level = clampVolume(options.volume);
@@ -106,6 +108,7 @@ export class WebLoopPlayer implements LoopPlayer {
         // Not sounding; the next play tries the file again. The other sounds go on.
         this.wanted = false;
         this.engine.setSounding(this, false);
+        this.options.onError?.(failureOf(isDecodeError(error)));
         this.engine.deps.onChange();
       },
     );
@@ -116,7 +119,7 @@ export class WebLoopPlayer implements LoopPlayer {
     const gain = context.createGain();
     gain.gain.setValueAtTime(0, now);
     gain.gain.linearRampToValueAtTime(this.level, now + RAMP_SECONDS);
-    gain.connect(context.destination);
+    gain.connect(this.engine.output(context));
     const source = context.createBufferSource();
     source.buffer = buffer;
     source.loop = true;
@@ -154,6 +157,11 @@ export class WebLoopPlayer implements LoopPlayer {
     if (this.holding) this.engine.buffers.release(this.url, this);
     this.holding = false;
   }
+}
+
+/** A sound that arrived but is no audio the browser can decode. */
+function isDecodeError(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === "EncodingError";
 }
 
 function clampVolume(volume: number): number {
@@ -231,6 +239,7 @@ export function webLoopPlayers(
       const session = (navigator as Navigator & { audioSession?: { type: string } }).audioSession;
       if (session) session.type = "playback";
     },
+    createOutput: (context) => masterBus(context, log),
   });
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "visible") engine.revive();

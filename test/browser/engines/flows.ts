@@ -280,6 +280,9 @@ const accessibility: Flow = {
   },
 };
 
+/** Whether the page shows the text anywhere (a toast). */
+const saying = (text: string) => document.body.innerText.includes(text);
+
 /** Lines the app logged that say the output failed, and any that blame the file. */
 const outputLogs = () =>
   (window.__hw?.logs ?? []).filter((line) => /Sound output|could not be decoded/.test(line));
@@ -293,18 +296,20 @@ const withoutOutput: Flow = {
     const [ocean] = await until(page, "the soundscape to fail", outputLogs, undefined, failed);
     expect(ocean).toBe(
       // The soundscape player names the file by the path it was given, whichever format plays.
-      `log: Error! SoundOutputUnavailable: Sound output is not available (${app.url}/www/assets/raw/ogg/Ocean.ogg: OnMediaSinkAudioError)`,
+      `log: Error! Error: Sound output is not available (${app.url}/www/assets/raw/ogg/Ocean.ogg: OnMediaSinkAudioError)`,
     );
     await shown(page, "button", "Play");
+    await until(page, "the toast", saying, "Sound output is not available");
 
     await tap(page, "CUSTOM");
     await tap(page, "Rain Light");
     const twice = (lines: string[]) => lines.length > 1;
     const lines = await until(page, "the mix to fail", outputLogs, undefined, twice);
     expect(lines.slice(1)).toEqual([
-      `error: Error! SoundOutputUnavailable: Sound output is not available (${app.url}/assets/raw/silence.${codec}: OnMediaSinkAudioError)`,
+      `error: Error! Error: Sound output is not available (${app.url}/assets/raw/silence.${codec}: OnMediaSinkAudioError)`,
     ]);
     await shown(page, "button", "Play");
+    await until(page, "the toast", saying, "Sound output is not available");
     await until(page, "the loops to stop", sounding, undefined, (s) => s.loops === 0);
   },
 };

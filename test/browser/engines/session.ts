@@ -38,8 +38,17 @@ function recorded(): RouteHandler {
   };
 }
 
-export function serveRecorded(): Promise<Served> {
-  return serve([recorded()]);
+/** The app for one flow; closing it (the network gone) may come before the flow's end. */
+export async function serveRecorded(): Promise<Served> {
+  const served = await serve([recorded()]);
+  let closed: Promise<void> | undefined;
+  return {
+    url: served.url,
+    close: () => {
+      closed ??= served.close();
+      return closed;
+    },
+  };
 }
 
 /**
