@@ -3,7 +3,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
 import { createServer } from "node:net";
-import { Builder, By, Capabilities } from "selenium-webdriver";
+import { Builder, By, Capabilities, type WebDriver } from "selenium-webdriver";
 import { type EngineBrowser, executable, type LaunchOptions } from "./driver";
 
 /** Its window cannot be narrower than this. */
@@ -114,13 +114,24 @@ export async function webkitBrowser(options: LaunchOptions): Promise<EngineBrows
     await stop(xvfb);
     throw error;
   }
+  const processes = async () => {
+    await stop(server);
+    await stop(xvfb);
+  };
   const capabilities = new Capabilities();
   capabilities.setBrowserName("MiniBrowser");
-  capabilities.set("webkitgtk:browserOptions", { binary: miniBrowser(), args: ["--automation"] });
-  const driver = await new Builder().usingServer(url).withCapabilities(capabilities).build();
-  await driver.manage().setTimeouts({ script: 60_000, pageLoad: 30_000 });
-  await driver.manage().window().setRect({ width: NARROWEST, height: 900 });
-  const version = String((await driver.getCapabilities()).get("browserVersion"));
+  let driver: WebDriver;
+  let version: string;
+  try {
+    capabilities.set("webkitgtk:browserOptions", { binary: miniBrowser(), args: ["--automation"] });
+    driver = await new Builder().usingServer(url).withCapabilities(capabilities).build();
+    await driver.manage().setTimeouts({ script: 60_000, pageLoad: 30_000 });
+    await driver.manage().window().setRect({ width: NARROWEST, height: 900 });
+    version = String((await driver.getCapabilities()).get("browserVersion"));
+  } catch (error) {
+    await processes();
+    throw error;
+  }
   return {
     engine: "webkit",
     version,
@@ -153,8 +164,7 @@ export async function webkitBrowser(options: LaunchOptions): Promise<EngineBrows
       try {
         await driver.quit();
       } finally {
-        await stop(server);
-        await stop(xvfb);
+        await processes();
       }
     },
   };
