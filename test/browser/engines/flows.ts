@@ -20,7 +20,6 @@ interface Run {
   page: Driver;
   app: Served;
   codec: Codec;
-  engine: Engine;
 }
 
 interface Flow {
@@ -345,7 +344,7 @@ export function engineSuite(
         if (!browser) throw new Error(`${engine} did not start`);
         const app = await serveRecorded();
         try {
-          await flow.run({ page: browser.page, app, codec, engine });
+          await flow.run({ page: browser.page, app, codec });
         } finally {
           await app.close();
         }
