@@ -5,6 +5,8 @@ import { precompressPlugin } from "./tools/build/precompress.ts";
 import { soundFiles } from "./tools/build/sound-files";
 
 const DARK = "#0b1026";
+/** The chunk index.html loads, as Rollup names it under `assetsDir`. */
+const ENTRY_CHUNK = /^build\/index-[\w-]+\.js$/;
 // The shipped sounds, hashed at every build for the offline copies (the worker and the page alike).
 const PUBLIC = fileURLToPath(new URL("./public", import.meta.url));
 
@@ -12,7 +14,12 @@ export default defineConfig({
   build: {
     target: "es2022",
     // Screens load on demand; keep the first screen's chunk small.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // The entry chunk is already running when a screen's chunk asks for it; Firefox answers a
+      // preload of a module it has evaluated with an error event, so the entry is never preloaded.
+      resolveDependencies: (_file, deps) => deps.filter((dep) => !ENTRY_CHUNK.test(dep)),
+    },
     assetsInlineLimit: 0,
     // Built code apart from the shipped pictures and sounds, so that it alone is cached forever.
     assetsDir: "build",

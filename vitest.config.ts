@@ -31,7 +31,7 @@ export default defineConfig({
           hookTimeout: 60_000,
           // A browser's answer may take seconds on a loaded machine; a poll only waits for it.
           expect: { poll: { timeout: 10_000 } },
-          // One Chromium per file; files run in parallel up to the machine's cores.
+          // One browser per file; files run in parallel up to the machine's cores.
           fileParallelism: true,
         },
       },

@@ -102,9 +102,11 @@ export type MediaStatus = 1 | 2 | 3 | 4;
 
 /**
  * Why a sound could not be played: "offline" when the network is gone and the file was never
- * kept for offline use; "unplayable" for any other failure to load, decode or start it.
+ * kept for offline use; "output" when nothing can sound at all (no audio output device, or the
+ * platform's output failed), whatever the file; "unplayable" for any other failure to load,
+ * decode or start it.
  */
-export type PlaybackFailure = "offline" | "unplayable";
+export type PlaybackFailure = "offline" | "output" | "unplayable";
 
 export interface FilePlayerCallbacks {
   /** The file played to its end. */
@@ -157,6 +159,8 @@ export interface LoopPlayer extends Fadeable {
 
 export interface LoopPlayers {
   create(options: LoopPlayerOptions): LoopPlayer;
+  /** `listener` runs whenever the platform finds that nothing can sound: the loops are silent. */
+  onOutputUnavailable(listener: () => void): void;
 }
 
 // ---- Now-playing controls -------------------------------------------------------------------

@@ -56,8 +56,8 @@ export class FakeAudio extends EventTarget {
     this.fire("pause");
     this.fire("ended");
   }
-  fails(code: number) {
-    this.error = { code, message: "" };
+  fails(code: number, message = "") {
+    this.error = { code, message };
     this.fire("error");
     this.pending?.reject(new DOMException("no source", "NotSupportedError"));
   }
@@ -97,6 +97,7 @@ export class FakeGain extends FakeNode {
 export class FakeSource extends FakeNode {
   buffer: unknown = null;
   loop = false;
+  loopEnd = 0;
   readonly starts: [number, number][] = [];
   readonly stops: number[] = [];
   ended = false;
@@ -197,6 +198,7 @@ export function fakeLoopEngine(bus?: Deferred<AudioNode>) {
   const players: LoopPlayers = {
     create: (options) =>
       new WebLoopPlayer(audio, playableUrl(options.src, "http://h/", "ogg"), options),
+    onOutputUnavailable: () => undefined,
   };
   const answer = async (index: number, bytes = new ArrayBuffer(8)) => {
     fetches[index].answer.resolve(bytes);

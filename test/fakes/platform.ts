@@ -355,6 +355,14 @@ export class FakeLoopPlayer implements LoopPlayer {
 export class FakeLoopPlayers implements LoopPlayers {
   readonly created: FakeLoopPlayer[] = [];
   constructor(private readonly clock?: Pick<Ticks, "now">) {}
+  private readonly unavailable: (() => void)[] = [];
+  onOutputUnavailable(listener: () => void): void {
+    this.unavailable.push(listener);
+  }
+  /** What the platform does when it finds that nothing can sound. */
+  loseOutput(): void {
+    for (const listener of this.unavailable) listener();
+  }
   create(options: LoopPlayerOptions): LoopPlayer {
     const player = new FakeLoopPlayer(options, this.clock);
     this.created.push(player);

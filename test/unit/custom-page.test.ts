@@ -41,6 +41,22 @@ describe("CustomPage", () => {
     });
   });
 
+  it("a mix that cannot sound is paused, its sounds kept on, and says why; a paused one is left", () => {
+    const { ctx, page, players, player, tap, np } = mixer();
+    tap(RAIN_LIGHT);
+    tap(BOWL);
+    players.loseOutput();
+    expect(page.isplayerPlay).toBe(0);
+    expect(players.playing).toEqual([]);
+    expect([player(RAIN_LIGHT).calls.at(-1), np.calls.at(-1)]).toEqual(["pause", "playing:false"]);
+    expect(page.selectedAudios).toHaveLength(2);
+    const toasts = ctx.platform.toasts.shown;
+    expect(toasts.map((t) => t.message)).toEqual(["Sound output is not available"]);
+    const calls = player(RAIN_LIGHT).calls.length;
+    players.loseOutput();
+    expect([player(RAIN_LIGHT).calls.length, toasts.length]).toEqual([calls, 1]);
+  });
+
   it("plays every sound that is on, in catalogue order, and selects them", () => {
     const { page, entry, player, tap, ctx } = mixer();
     tap(FOREST_BIRDS);

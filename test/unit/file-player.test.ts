@@ -172,6 +172,27 @@ describe("file players on HTMLAudioElement", () => {
   });
 
   it.each([
+    ["Firefox without an audio device", "OnMediaSinkAudioError", "output"],
+    ["Chromium's failed audio renderer", "AUDIO_RENDERER_ERROR: audio renderer error", "output"],
+    ["a decoder meeting a broken file", "PIPELINE_ERROR_DECODE: bad packet", "unplayable"],
+  ])("a decode error after playing started, from %s, says %s", async (_, message, failure) => {
+    const { create, elements, reports } = players();
+    create("Ocean.ogg").play();
+    elements[0].starts();
+    elements[0].fails(3, message);
+    await settle();
+    const path = "http://127.0.0.1:8100/www/assets/raw/ogg/Ocean.ogg";
+    expect(reports.slice(-2)).toEqual([
+      failure === "output"
+        ? `Ocean.ogg:error:Sound output is not available (${path}: ${message})`
+        : `Ocean.ogg:error:Cannot play ${path}: the file could not be decoded (${message})`,
+      `Ocean.ogg:${failure}`,
+    ]);
+    // Neither is the format's fault: no second try with the AAC file.
+    expect(elements[0].src).toBe(path);
+  });
+
+  it.each([
     { name: "a file that never came, offline", code: 4, online: false, failure: "offline" },
     { name: "a download cut off, offline", code: 2, online: false, failure: "offline" },
     {

@@ -4,6 +4,7 @@ import { RAMP_SECONDS, RELEASE_AFTER_MS } from "../../src/platform/web/audio-eng
 import { playableUrl } from "../../src/platform/web/loop-player";
 import { CORRUPT_BYTES, fakeLoopEngine as engine, FakeNode } from "../fakes/audio";
 import { Deferred, settle } from "../fakes/platform";
+import { concat, oggPage, audio as packets, vorbisHead } from "../fakes/sound-files";
 
 describe("web looping players", () => {
   afterEach(() => {
@@ -94,6 +95,23 @@ describe("web looping players", () => {
     p.fade(1);
     expect(gain().events.at(-1)).toBe(`ramp:0.8@${4 + RAMP_SECONDS}`);
     expect(p.volume).toBe(0.8);
+  });
+
+  it("wraps at the length the file declares, not at the end of what the decoder gave", async () => {
+    const { contexts, player, answer } = engine();
+    const p = player("/rain.ogg");
+    p.play();
+    // 1.5 s of Vorbis, which the fake decoder makes 2 s long.
+    const file = concat(oggPage(0n, 1, vorbisHead(48_000)), oggPage(72_000n, 1, packets));
+    await answer(0, file.buffer as ArrayBuffer);
+    const context = contexts[0];
+    context.currentTime = 2.25;
+    p.pause();
+    p.play();
+    expect(context.sources.map((s) => [s.loopEnd, s.starts[0][1]])).toEqual([
+      [1.5, 0],
+      [1.5, 0.75],
+    ]);
   });
 
   it("keeps the silent element playing exactly while some player sounds", async () => {

@@ -109,6 +109,20 @@ describe("Sounds screen: soundscape player", () => {
     expect(p.filePlayers.last?.calls).toEqual(["play", "volume:1"]);
   });
 
+  it("a mix that cannot sound shows Play and says why; a paused one is left as it is", () => {
+    const { ctx, page } = sounds(TWO_MIXES);
+    const p = ctx.platform;
+    page.playMusicCustom(0, "Rain");
+    p.loopPlayers.loseOutput();
+    expect(page.isplayerPlayCustom).toBe(0);
+    expect(p.loopPlayers.playing).toEqual([]);
+    expect(p.nowPlaying.calls.at(-1)).toBe("playing:false");
+    expect(p.toasts.shown.map((t) => t.message)).toEqual(["Sound output is not available"]);
+    const calls = p.nowPlaying.calls.length;
+    p.loopPlayers.loseOutput();
+    expect([p.nowPlaying.calls.length, p.toasts.shown.length]).toEqual([calls, 1]);
+  });
+
   it("at the deadline the countdown hides, the soundscape stops and the tick ends", () => {
     const { ctx, page } = sounds(TWO_MIXES);
     const p = ctx.platform;
@@ -195,6 +209,7 @@ describe("Sounds screen: soundscape player", () => {
 
   it.each([
     ["offline", "Not available offline yet: play it once while online"],
+    ["output", "Sound output is not available"],
     ["unplayable", "Could not play Ocean"],
   ] as const)(
     "a soundscape that cannot load (%s): Play shows, the toast says why",

@@ -35,6 +35,12 @@ export class CustomPage extends SleepTimerScreen {
       this.ctx.platform.log.log(data);
       this.updateSelectedAudio(data.mediaId, data.volume);
     });
+    // Nothing can sound: the mix pauses with its sounds kept on, and a toast says why.
+    ctx.platform.loopPlayers.onOutputUnavailable(() => {
+      if (this.isplayerPlay !== 1) return;
+      this.stopMusic();
+      announcePlaybackFailure(ctx.platform.toasts, "output", "");
+    });
   }
 
   /** A tap on a tile's picture: switches that sound, then plays every sound that is on. */

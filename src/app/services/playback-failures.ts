@@ -4,6 +4,7 @@ import type { PlaybackFailure, Toasts } from "../../platform/ports";
 
 const TEXTS: Record<PlaybackFailure, (name: string) => string> = {
   offline: () => "Not available offline yet: play it once while online",
+  output: () => "Sound output is not available",
   unplayable: (name) => `Could not play ${name}`,
 };
 

@@ -69,6 +69,13 @@ export class Tab1Page extends SleepTimerScreen {
       this.file?.setVolume(payload.volume);
       this.endFade();
     });
+    // Nothing can sound: the custom bar goes back to Play, and says why.
+    ctx.platform.loopPlayers.onOutputUnavailable(() => {
+      if (this.isplayerPlayCustom !== 1) return;
+      this.stopMusicCustom();
+      announcePlaybackFailure(ctx.platform.toasts, "output", this.audioName);
+      ctx.platform.redraw();
+    });
     this.loadCustomSounds();
   }
 

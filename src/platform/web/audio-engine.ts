@@ -1,4 +1,5 @@
 import type { ConsoleLog } from "../ports";
+import { type DecodedLoop, decodeLoop } from "./loop-seam";
 
 /** Start, pause and volume changes glide over this long, so that nothing clicks. */
 export const RAMP_SECONDS = 0.015;
@@ -26,7 +27,7 @@ export interface AudioEngineDeps {
 }
 
 interface CachedBuffer {
-  promise: Promise<AudioBuffer>;
+  promise: Promise<DecodedLoop>;
   holders: Set<object>;
 }
 
@@ -37,7 +38,7 @@ interface CachedBuffer {
 export class BufferCache {
   private readonly entries = new Map<string, CachedBuffer>();
 
-  acquire(url: string, holder: object, load: () => Promise<AudioBuffer>): Promise<AudioBuffer> {
+  acquire(url: string, holder: object, load: () => Promise<DecodedLoop>): Promise<DecodedLoop> {
     let entry = this.entries.get(url);
     if (!entry) {
       const created: CachedBuffer = { promise: load(), holders: new Set() };
@@ -100,13 +101,13 @@ export class LoopAudioEngine {
     this.deps.keepAlive.start();
   }
 
-  /** A decoded sound, given once the bus is ready too, so that no player sounds around it. */
-  load(url: string, holder: object): Promise<AudioBuffer> {
+  /** A decoded loop, given once the bus is ready too, so that no player sounds around it. */
+  load(url: string, holder: object): Promise<DecodedLoop> {
     const context = this.wake();
     return this.buffers.acquire(url, holder, async () => {
       const bytes = await this.deps.fetchBytes(url);
-      const [buffer] = await Promise.all([context.decodeAudioData(bytes), this.busReady]);
-      return buffer;
+      const [loop] = await Promise.all([decodeLoop(context, bytes), this.busReady]);
+      return loop;
     });
   }
 

@@ -1,6 +1,13 @@
-import type { FilePlayer, FilePlayerCallbacks, FilePlayers, MediaStatus } from "../ports";
+import type {
+  FilePlayer,
+  FilePlayerCallbacks,
+  FilePlayers,
+  MediaStatus,
+  PlaybackFailure,
+} from "../ports";
 import { failureOf } from "./playback-failure";
 import { inFormat, type SoundFormat, soundFormat } from "./shipped-files";
+import { outputFailure } from "./sound-output";
 import type { SoundTraffic } from "./sound-traffic";
 
 export interface WebFilePlayersOptions {
@@ -75,8 +82,7 @@ export function webFilePlayers(options: WebFilePlayersOptions = {}): WebFilePlay
       const listeners = new AbortController();
       const later = (fn: () => void) => queueMicrotask(fn);
       const status = (value: MediaStatus) => later(() => callbacks.onStatus?.(value));
-      const failed = (error: unknown, undecodable = false) => {
-        const failure = failureOf(undecodable);
+      const failed = (error: unknown, failure: PlaybackFailure = failureOf(false)) => {
         later(() => callbacks.onError?.(error, failure));
       };
       const started = () => state === "starting" || state === "running" || state === "paused";
@@ -109,6 +115,13 @@ export function webFilePlayers(options: WebFilePlayersOptions = {}): WebFilePlay
         status(4);
       });
       on("error", () => {
+        const unavailable = outputFailure(path, element.error);
+        if (unavailable) {
+          state = "idle";
+          quiet();
+          failed(unavailable, "output");
+          return;
+        }
         // Some browsers claim Ogg and then cannot decode it: try the AAC beside it once.
         const code = element.error?.code;
         if ((code === 3 || code === 4) && aac !== path && !triedAac && !sounded) {
@@ -120,7 +133,7 @@ export function webFilePlayers(options: WebFilePlayersOptions = {}): WebFilePlay
         }
         state = "idle";
         fetched();
-        failed(mediaError(path, element.error), code === 3);
+        failed(mediaError(path, element.error), failureOf(code === 3));
       });
 
       return {

@@ -6,9 +6,11 @@ import {
   RELEASE_AFTER_MS,
   rampTo,
 } from "./audio-engine";
+import type { DecodedLoop } from "./loop-seam";
 import { masterBus } from "./master-bus";
 import { failureOf } from "./playback-failure";
 import { inFormat, resolveShipped, type SoundFormat, soundFormat } from "./shipped-files";
+import { outputFailure } from "./sound-output";
 import type { SoundTraffic } from "./sound-traffic";
 
 /** Played, silent, while loops sound, so that the page keeps its audio focus in the background. */
@@ -34,7 +36,7 @@ export class WebLoopPlayer implements LoopPlayer {
   private wanted = false;
   private pending = false;
   private holding = false;
-  private buffer: AudioBuffer | undefined;
+  private decoded: DecodedLoop | undefined;
   private voice: Voice | undefined;
   /** Seconds into the sound where the current (or next) start begins. */
   private offset = 0;
@@ -87,7 +89,7 @@ export class WebLoopPlayer implements LoopPlayer {
     this.releaseTimer = undefined;
     const context = this.engine.wake();
     this.engine.setSounding(this, true);
-    if (this.buffer) this.start(context, this.buffer);
+    if (this.decoded) this.start(context, this.decoded);
     else this.load();
   }
 
@@ -105,11 +107,11 @@ export class WebLoopPlayer implements LoopPlayer {
     this.holding = true;
     const generation = ++this.generation;
     this.engine.load(this.url, this).then(
-      (buffer) => {
+      (decoded) => {
         if (generation !== this.generation) return;
         this.pending = false;
-        this.buffer = buffer;
-        if (this.wanted) this.start(this.engine.wake(), buffer);
+        this.decoded = decoded;
+        if (this.wanted) this.start(this.engine.wake(), decoded);
         this.engine.deps.onChange();
       },
       (error: unknown) => {
@@ -126,7 +128,7 @@ export class WebLoopPlayer implements LoopPlayer {
     );
   }
 
-  private start(context: AudioContext, buffer: AudioBuffer): void {
+  private start(context: AudioContext, { buffer, seconds }: DecodedLoop): void {
     const now = context.currentTime;
     const gain = context.createGain();
     gain.gain.setValueAtTime(0, now);
@@ -135,19 +137,21 @@ export class WebLoopPlayer implements LoopPlayer {
     const source = context.createBufferSource();
     source.buffer = buffer;
     source.loop = true;
+    // The file's own length, not the decoder's: the seam comes back exactly where it was made.
+    source.loopEnd = seconds;
     source.connect(gain);
-    source.start(now, buffer.duration > 0 ? this.offset % buffer.duration : 0);
+    source.start(now, seconds > 0 ? this.offset % seconds : 0);
     this.startedAt = now;
     this.voice = { context, source, gain };
   }
 
   private stopVoice(): void {
     const voice = this.voice;
-    if (!voice || !this.buffer) return;
+    if (!voice || !this.decoded) return;
     this.voice = undefined;
     const now = voice.context.currentTime;
-    const duration = this.buffer.duration;
-    this.offset = duration > 0 ? (this.offset + now - this.startedAt) % duration : 0;
+    const { seconds } = this.decoded;
+    this.offset = seconds > 0 ? (this.offset + now - this.startedAt) % seconds : 0;
     rampTo(voice.gain.gain, 0, now);
     // Stopped once the fade has reached silence; its nodes are let go when it has ended.
     voice.source.onended = () => {
@@ -163,7 +167,7 @@ export class WebLoopPlayer implements LoopPlayer {
     if (this.wanted) return;
     this.generation += 1;
     this.pending = false;
-    this.buffer = undefined;
+    this.decoded = undefined;
     if (this.holding) this.engine.buffers.release(this.url, this);
     this.holding = false;
   }
@@ -187,14 +191,26 @@ export function playableUrl(
   return inFormat(resolveShipped(src, applicationDirectory).href, format);
 }
 
-/** The silent loop that keeps the page audible (and its lock-screen controls shown) in the background. */
-function silentLoop(url: string, log: ConsoleLog): KeepAlive {
+/**
+ * The silent loop that keeps the page audible (and its lock-screen controls shown) in the
+ * background. Being a media element, it is also what learns that the output has failed.
+ */
+function silentLoop(
+  url: string,
+  log: ConsoleLog,
+  onUnavailable: (error: Error) => void,
+): KeepAlive {
   let element: HTMLAudioElement | undefined;
   return {
     start() {
       if (!element) {
-        element = new Audio(url);
-        element.loop = true;
+        const created = new Audio(url);
+        created.loop = true;
+        created.addEventListener("error", () => {
+          const unavailable = outputFailure(url, created.error);
+          if (unavailable) onUnavailable(unavailable);
+        });
+        element = created;
       }
       element.play().catch((error: unknown) => log.error("Error!", error));
     },
@@ -218,10 +234,15 @@ export function webLoopPlayers(
   traffic?: SoundTraffic,
 ): LoopPlayers {
   const format = soundFormat();
+  const unavailable: (() => void)[] = [];
+  const outputLost = (error: Error) => {
+    log.error("Error!", error);
+    for (const listener of unavailable) listener();
+  };
   const engine = new LoopAudioEngine({
     createContext: () => new AudioContext({ latencyHint: "playback" }),
     fetchBytes: (url) => traffic?.around(fetchBytes(url)) ?? fetchBytes(url),
-    keepAlive: silentLoop(playableUrl(SILENCE, applicationDirectory, format), log),
+    keepAlive: silentLoop(playableUrl(SILENCE, applicationDirectory, format), log, outputLost),
     log,
     onChange: redraw,
     after: (ms, fn) => {
@@ -241,5 +262,8 @@ export function webLoopPlayers(
   return {
     create: (options) =>
       new WebLoopPlayer(engine, playableUrl(options.src, applicationDirectory, format), options),
+    onOutputUnavailable: (listener) => {
+      unavailable.push(listener);
+    },
   };
 }

@@ -1,0 +1,355 @@
+// The app's main flows, written once and run in every engine, each with Ogg and with Ogg
+// refused (the .m4a path that Safari takes).
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { soundLength } from "../../../src/platform/web/loop-seam";
+import { RAIN_STORED } from "../../fakes/mixes";
+import { DIST, type Served } from "../harness";
+import { chromiumBrowser } from "./chromium";
+import type { Driver, Engine, EngineBrowser, LaunchOptions } from "./driver";
+import { firefoxBrowser } from "./firefox";
+import { find, instrument, measureWrap, sounding } from "./page-tools";
+import { expectNoProblems, serveRecorded, setValue, shown, tap, until } from "./session";
+import { webkitBrowser } from "./webkit";
+
+type Codec = "ogg" | "m4a";
+
+interface Run {
+  page: Driver;
+  app: Served;
+  codec: Codec;
+}
+
+interface Flow {
+  name: string;
+  run(run: Run): Promise<void>;
+}
+
+const LAUNCH: Record<Engine, (options: LaunchOptions) => Promise<EngineBrowser>> = {
+  chromium: chromiumBrowser,
+  firefox: firefoxBrowser,
+  webkit: webkitBrowser,
+};
+
+const TABS = [
+  ["BREATH", "Breath"],
+  ["MOTIVATION", "Motivation"],
+  ["CUSTOM", "Custom Sounds"],
+  ["SOUNDS", "Sleeping Sounds"],
+] as const;
+
+const pathname = (page: Driver) => page.evaluate(() => location.pathname);
+
+/** The soundscape "Ocean" started from its card, sounding in the format the browser plays. */
+async function playOcean({ page, codec }: Run): Promise<void> {
+  await tap(page, "Ocean");
+  await shown(page, "button", "Pause");
+  const file = `/www/assets/raw/ogg/Ocean.${codec}`;
+  await until(
+    page,
+    `${file} to sound`,
+    currentMedia,
+    undefined,
+    (m) => m?.file === file && m.playing && m.time > 0,
+  );
+}
+
+/** The media element the app started last. */
+const currentMedia = () => {
+  const media = window.__hw?.media.at(-1);
+  return media
+    ? {
+        file: new URL(media.currentSrc || media.src).pathname,
+        playing: !media.paused && !media.ended,
+        time: media.currentTime,
+      }
+    : null;
+};
+
+/** Moves the page's clock ahead, as if that much time had passed. */
+const skipAhead = (ms: number) => {
+  if (window.__hw) window.__hw.skew += ms;
+};
+
+/** Every screen by the tab or button a person uses, and back. */
+const start: Flow = {
+  name: "starts on the Sounds tab; each tab and Settings show their screen",
+  async run({ page, app }) {
+    for (const entry of ["/", "/tabs"]) {
+      await page.goto(app.url + entry);
+      await shown(page, "heading", "Sleeping Sounds");
+      expect(await pathname(page)).toBe("/tabs/tab1");
+    }
+    const tabs = await page.evaluate(() =>
+      [...document.querySelectorAll("nav[aria-label=Tabs] button")].map((b) =>
+        (b.textContent ?? "").trim(),
+      ),
+    );
+    expect(tabs).toEqual(["SOUNDS", "BREATH", "MOTIVATION", "CUSTOM"]);
+    for (const [tab, heading] of TABS) {
+      await tap(page, tab);
+      await shown(page, "heading", heading);
+    }
+    await tap(page, "Settings");
+    await shown(page, "heading", "Settings");
+    expect(await pathname(page)).toBe("/settings");
+    await tap(page, "Back");
+    await shown(page, "heading", "Sleeping Sounds");
+    await expectNoProblems(page);
+  },
+};
+
+const soundscape: Flow = {
+  name: "a soundscape plays from its card, pauses and plays again",
+  async run(run) {
+    const { page, app } = run;
+    await page.goto(`${app.url}/tabs/tab1`);
+    await playOcean(run);
+    await tap(page, "Pause");
+    await shown(page, "button", "Play");
+    expect((await page.evaluate(currentMedia))?.playing).toBe(false);
+    await tap(page, "Play");
+    await shown(page, "button", "Pause");
+    await until(page, "Ocean to sound again", currentMedia, undefined, (m) => !!m?.playing);
+    await expectNoProblems(page);
+  },
+};
+
+const sleepTimer: Flow = {
+  name: "the sleep timer counts down and stops the soundscape at its deadline",
+  async run(run) {
+    const { page, app } = run;
+    await page.goto(`${app.url}/tabs/tab1`);
+    await playOcean(run);
+    await tap(page, "Sleep timer");
+    await tap(page, "15 min", "Sleep timer");
+    expect(await shown(page, "timer")).toMatch(/^0:1[45]:\d\d$/);
+    await page.evaluate(skipAhead, 15 * 60_000);
+    await shown(page, "button", "Play");
+    expect(await page.evaluate(find, { role: "timer" })).toBeNull();
+    expect((await page.evaluate(currentMedia))?.playing).toBe(false);
+    await expectNoProblems(page);
+  },
+};
+
+const LOOPS = [
+  { name: "Rain Light", file: "rain_light" },
+  { name: "Forest Birds", file: "forest_birds" },
+  { name: "Meditation bowl", file: "meditation_bowl" },
+];
+
+/** Frames at `rate` that the shipped file says the loop lasts. */
+function trueLength(file: string, rate: number): number {
+  const length = soundLength(new Uint8Array(readFileSync(path.join(DIST, file))));
+  if (!length) throw new Error(`${file} declares no length`);
+  return (length.frames * rate) / length.rate;
+}
+
+const mixer: Flow = {
+  name: "three mixer loops sound and wrap at their true seams; pause and play",
+  async run({ page, app, codec }) {
+    await page.goto(`${app.url}/tabs/custom`);
+    await shown(page, "heading", "Custom Sounds");
+    for (const [i, loop] of LOOPS.entries()) {
+      await tap(page, loop.name);
+      await until(page, `${loop.name} to sound`, sounding, undefined, (s) => s.loops === i + 1);
+      const sourceIndex = await page.evaluate(() => (window.__hw?.sources.length ?? 0) - 1);
+      const wrap = await page.evaluate(measureWrap, sourceIndex);
+      const file = `assets/raw/ogg/${loop.file}.${codec}`;
+      const expected = trueLength(file, wrap.rate);
+      // One frame either way: the file's length at the context's rate need not be whole.
+      expect(
+        Math.abs(wrap.period - expected),
+        `${file} wraps at ${wrap.period} of ${expected}`,
+      ).toBeLessThanOrEqual(1);
+      expect(wrap.mismatch).toBeLessThan(0.5);
+    }
+    await until(
+      page,
+      "the loading rings to go",
+      () => document.querySelectorAll(".mixer-loading").length === 0,
+    );
+    const { fetched } = await page.evaluate(sounding);
+    // (A media element may ask for its file more than once, by ranges.)
+    expect([...new Set(fetched)].sort()).toEqual(
+      [
+        ...LOOPS.map((l) => `/assets/raw/ogg/${l.file}.${codec}`),
+        `/assets/raw/silence.${codec}`,
+      ].sort(),
+    );
+    await tap(page, "Pause");
+    await until(page, "the loops to stop", sounding, undefined, (s) => s.loops === 0);
+    await tap(page, "Play");
+    await until(page, "the loops to sound again", sounding, undefined, (s) => s.loops === 3);
+    await expectNoProblems(page);
+  },
+};
+
+const savedMix: Flow = {
+  name: "a mix is saved with its cover, played from the Sounds tab and deleted",
+  async run({ page, app }) {
+    await page.goto(`${app.url}/tabs/custom`);
+    await tap(page, "Rain Light");
+    await setValue(page, "slider", "Rain Light volume", "5");
+    await tap(page, "Volume");
+    expect(await shown(page, "slider", "Rain Light", "Volume")).toBe("5");
+    await tap(page, "Save Custom", "Volume");
+    await setValue(page, "textbox", "Enter Custom Name", "Rain", "Save Custom");
+    await tap(page, "Night", "Save Custom");
+    await tap(page, "Save", "Save Custom");
+    // Every saved mix is followed by an advertisement.
+    await tap(page, "Close advertisement", "Advertisement");
+    expect(await page.evaluate(() => localStorage.getItem("customSounds"))).toBe(RAIN_STORED);
+
+    await page.goto(`${app.url}/tabs/tab1`);
+    await tap(page, "Rain");
+    await until(page, "the mix to sound", sounding, undefined, (s) => s.loops === 1);
+    await tap(page, "Delete mix");
+    await until(page, "the mix to stop", sounding, undefined, (s) => s.loops === 0);
+    expect(await page.evaluate(() => localStorage.getItem("customSounds"))).toBe("[]");
+    await expectNoProblems(page);
+  },
+};
+
+/** Whether some cache of the page holds a response for a path ending in `suffix`. */
+const kept = async (suffix: string) => {
+  for (const name of await caches.keys()) {
+    const requests = await (await caches.open(name)).keys();
+    if (requests.some((r) => new URL(r.url).pathname.endsWith(suffix))) return true;
+  }
+  return false;
+};
+
+const offline: Flow = {
+  name: "after one visit the app starts offline, its tabs work and a kept sound plays",
+  async run(run) {
+    const { page, app, codec } = run;
+    await page.goto(`${app.url}/tabs/tab1`);
+    await until(
+      page,
+      "the worker to control the page",
+      () => navigator.serviceWorker.controller !== null,
+    );
+    await playOcean(run);
+    await tap(page, "Pause");
+    await until(page, "Ocean to be kept", kept, `/Ocean.${codec}`);
+    await app.close();
+    await page.reload();
+    await shown(page, "heading", "Sleeping Sounds");
+    // The recorder's script is not kept by the worker: it is set up again here.
+    await page.evaluate(instrument);
+    // (The quotation always goes to the network, and fails offline: that tab is left out.)
+    for (const [tab, heading] of [TABS[0], TABS[3]]) {
+      await tap(page, tab);
+      await shown(page, "heading", heading);
+    }
+    await playOcean(run);
+    await expectNoProblems(page);
+  },
+};
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+const SCREENS = [
+  ["/tabs/tab1", "Sleeping Sounds"],
+  ["/tabs/tab2", "Breath"],
+  ["/tabs/tab3", "Motivation"],
+  ["/tabs/custom", "Custom Sounds"],
+  ["/settings", "Settings"],
+] as const;
+
+const accessibility: Flow = {
+  name: "no screen has serious or critical accessibility findings",
+  async run({ page, app }) {
+    for (const [screen, heading] of SCREENS) {
+      await page.goto(app.url + screen);
+      await shown(page, "heading", heading);
+      await page.inject(AXE);
+      const findings = await page.evaluate(async () => {
+        const axe = (window as unknown as { axe: typeof import("axe-core") }).axe;
+        const { violations } = await axe.run(document, { resultTypes: ["violations"] });
+        return violations
+          .filter((v) => v.impact === "serious" || v.impact === "critical")
+          .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+      });
+      expect(findings, screen).toEqual([]);
+    }
+  },
+};
+
+/** Whether the page shows the text anywhere (a toast). */
+// biome-ignore lint/performance/useDomNodeTextContent: only text that is drawn counts as shown.
+const saying = (text: string) => document.body.innerText.includes(text);
+
+/** Lines the app logged that say the output failed, and any that blame the file. */
+const outputLogs = () =>
+  (window.__hw?.logs ?? []).filter((line) => /Sound output|could not be decoded/.test(line));
+
+const withoutOutput: Flow = {
+  name: "without sound output, both players say so and show their play icons",
+  async run({ page, app, codec }) {
+    await page.goto(`${app.url}/tabs/tab1`);
+    await tap(page, "Ocean");
+    const failed = (lines: string[]) => lines.length > 0;
+    const [ocean] = await until(page, "the soundscape to fail", outputLogs, undefined, failed);
+    expect(ocean).toBe(
+      // The soundscape player names the file by the path it was given, whichever format plays.
+      `log: Error! Error: Sound output is not available (${app.url}/www/assets/raw/ogg/Ocean.ogg: OnMediaSinkAudioError)`,
+    );
+    await shown(page, "button", "Play");
+    await until(page, "the toast", saying, "Sound output is not available");
+
+    await tap(page, "CUSTOM");
+    await tap(page, "Rain Light");
+    const twice = (lines: string[]) => lines.length > 1;
+    const lines = await until(page, "the mix to fail", outputLogs, undefined, twice);
+    expect(lines.slice(1)).toEqual([
+      `error: Error! Error: Sound output is not available (${app.url}/assets/raw/silence.${codec}: OnMediaSinkAudioError)`,
+    ]);
+    await shown(page, "button", "Play");
+    await until(page, "the toast", saying, "Sound output is not available");
+    await until(page, "the loops to stop", sounding, undefined, (s) => s.loops === 0);
+  },
+};
+
+export const FLOWS: Flow[] = [
+  start,
+  soundscape,
+  sleepTimer,
+  mixer,
+  savedMix,
+  offline,
+  accessibility,
+];
+export const WITHOUT_OUTPUT: Flow[] = [withoutOutput];
+
+/** The flows in one engine with one codec: one browser for them all, one server for each flow. */
+export function engineSuite(
+  engine: Engine,
+  codec: Codec,
+  { flows = FLOWS, soundOutput = true }: { flows?: Flow[]; soundOutput?: boolean } = {},
+): void {
+  const format = codec === "ogg" ? "Ogg" : "Ogg refused (.m4a)";
+  describe(`${engine}, ${format}${soundOutput ? "" : ", no sound output"}`, () => {
+    let browser: EngineBrowser | undefined;
+    beforeAll(async () => {
+      browser = await LAUNCH[engine]({ refuseOgg: codec === "m4a", soundOutput });
+    });
+    afterAll(async () => {
+      await browser?.close();
+    });
+    for (const flow of flows) {
+      it(flow.name, async () => {
+        if (!browser) throw new Error(`${engine} did not start`);
+        const app = await serveRecorded();
+        try {
+          await flow.run({ page: browser.page, app, codec });
+        } finally {
+          await app.close();
+        }
+      });
+    }
+  });
+}
