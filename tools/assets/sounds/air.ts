@@ -10,7 +10,6 @@ import {
   layeredCurve,
   lp,
   mapExp,
-  mapRange,
   mulInto,
   pink,
   poissonShaped,
@@ -122,13 +121,47 @@ export function leaves(
   );
 }
 
-/** The slow rise and fall of a breeze, in [lo, 1]: for layers that follow the weather. */
-export const swell = (ctx: Ctx, rng: Rng, lo: number): Buf =>
-  mapRange(
-    layeredCurve(ctx, rng, [
-      [0.05, 1],
-      [0.2, 0.4],
-    ]),
-    lo,
-    1,
+/**
+ * Dry leaves stirred by the wind: clusters of crisp ticks (2-8 kHz, each cluster its own
+ * brightness), denser in the gusts, and a soft swish of the whole crown at their peaks.
+ */
+export function rustle(
+  ctx: Ctx,
+  mix: Mix,
+  rng: Rng,
+  gust: Buf,
+  perSecond: number,
+  gain: number,
+): void {
+  const { n, rate } = ctx;
+  const density = Float32Array.from(gust, (g) => 0.1 + 0.9 * g ** 1.5);
+  const cr = rng.fork("clusters");
+  for (const at of poissonShaped(ctx, cr, perSecond, density)) {
+    const centre = 4000 * 2 ** (0.4 * cr.normal());
+    const ticks = cr.int(4, 16);
+    const span = cr.range(0.03, 0.12) * rate;
+    const pan = cr.range(-1, 1);
+    const g = gain * 0.25 * db(-14 * cr.next());
+    for (let k = 0; k < ticks; k++) {
+      const tau = cr.range(0.0005, 0.002);
+      const x = burst(cr, rate, tau * 6, tau, centre / 2, Math.min(9000, centre * 2));
+      mix.event(
+        x,
+        at + Math.round(cr.next() * span),
+        g * cr.range(0.4, 1),
+        pan + cr.range(-0.1, 0.1),
+      );
+    }
+  }
+  mix.bed(
+    rng.fork("swish"),
+    (r) => {
+      const x = toRms(band(pink(n, r), 1500, 6000, rate), 0.1);
+      return mulInto(
+        x,
+        Float32Array.from(gust, (v) => Math.max(0, v - 0.4) ** 2 * 2),
+      );
+    },
+    gain * db(-10),
   );
+}

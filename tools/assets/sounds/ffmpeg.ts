@@ -1,4 +1,4 @@
-// The machine's ffmpeg measures loudness (EBU R128) and encodes Vorbis and AAC.
+// The machine's ffmpeg measures loudness (EBU R128) and encodes Opus and AAC.
 import { execFileSync, spawnSync } from "node:child_process";
 
 const FFMPEG = process.env.FFMPEG ?? "ffmpeg";
@@ -53,8 +53,27 @@ function ffmpeg(args: string[]): void {
   });
 }
 
-export function encodeOgg(wav: string, out: string, quality: number): void {
-  ffmpeg(["-i", wav, "-c:a", "libvorbis", "-q:a", String(quality), ...EXACT, out]);
+/**
+ * Opus in Ogg, VBR at `kbps`. Opus keeps a stereo image whole at 96 kbps where Vorbis needs
+ * q6; its pre-skip and end trim make the decoded length exactly the source's.
+ */
+export function encodeOgg(wav: string, out: string, kbps: number): void {
+  ffmpeg([
+    "-i",
+    wav,
+    "-c:a",
+    "libopus",
+    "-b:a",
+    `${kbps}k`,
+    "-vbr",
+    "on",
+    "-compression_level",
+    "10",
+    "-application",
+    "audio",
+    ...EXACT,
+    out,
+  ]);
 }
 
 /**

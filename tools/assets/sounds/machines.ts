@@ -16,6 +16,8 @@ import {
   mulInto,
   ping,
   pink,
+  poisson,
+  scale,
   svf,
   tone,
   toRms,
@@ -172,14 +174,32 @@ export function cityRumble(ctx: Ctx, mix: Mix, rng: Rng, gain: number): Buf {
 // Rails
 // ---------------------------------------------------------------------------------------
 
-/** A wheel striking a rail joint: a dull thud with a metallic edge. */
+/**
+ * A wheel striking a rail joint: a dull thud with a metallic edge, heard through the car's
+ * body, so the metal is low-passed at `bright` (Hz). Each strike has its own pitch and
+ * ring, as each wheel and joint differ.
+ */
 export function clack(rate: number, rng: Rng, weight: number, bright: number): Buf {
   const len = Math.round(0.25 * rate);
   const out = new Float32Array(len);
-  addInto(out, ping(rate, rng.range(55, 80), 0.05, 0.25, 0, 0.002), 1.0 * weight);
-  addInto(out, ping(rate, rng.range(140, 200), 0.03, 0.25, 0.4, 0.001), 0.6);
-  addInto(out, toRms(burst(rng, rate, 0.25, 0.01, 500, 4000), 0.4), 0.6 * bright);
-  addInto(out, ping(rate, rng.range(1100, 2200), 0.012, 0.25, 0, 0.0005), 0.12 * bright);
+  addInto(
+    out,
+    ping(rate, 65 * 2 ** (0.2 * rng.normal()), rng.range(0.035, 0.06), 0.25, 0, 0.002),
+    weight,
+  );
+  addInto(
+    out,
+    ping(rate, 170 * 2 ** (0.2 * rng.normal()), rng.range(0.02, 0.04), 0.25, 0.4, 0.001),
+    rng.range(0.4, 0.7),
+  );
+  const metal = toRms(burst(rng, rate, 0.25, rng.range(0.006, 0.014), 400, bright), 0.4);
+  addInto(
+    metal,
+    ping(rate, 1300 * 2 ** (0.3 * rng.normal()), rng.range(0.006, 0.015), 0.25, 0, 0.0008),
+    0.15,
+  );
+  lp(lp(metal, bright, rate, Math.SQRT1_2, false), bright, rate, Math.SQRT1_2, false);
+  addInto(out, metal, rng.range(0.4, 0.7));
   return out;
 }
 
@@ -190,20 +210,29 @@ export interface RailSpec {
   axle: number;
   bogie: number;
   weight: number;
+  /** Where the cabin cuts off the metal of a strike, Hz. */
   bright: number;
   gain: number;
+  /** How much joint spacing varies (fraction): track is laid in rails of several lengths. */
+  irregular?: number;
 }
 
-/** The "clickety-clack": each joint struck by two bogies of two axles each. */
+/**
+ * The "clickety-clack": each joint struck by two bogies of two axles each. Joints come
+ * until the schedule has run round to its start, so the loop's seam falls between two
+ * joints like any other.
+ */
 export function rails(ctx: Ctx, mix: Mix, rng: Rng, s: RailSpec): void {
   const { n, rate } = ctx;
   const jointAt = (i: number): number =>
     typeof s.joint === "number" ? s.joint : (s.joint[i % n] as number);
-  let t = 0.3 * rate;
+  const t0 = 0.3 * rate;
+  let t = t0;
   let guard = 0;
-  while (t < n && guard++ < 100000) {
+  while (guard++ < 100000) {
     const at = Math.floor(t);
-    const j = jointAt(at);
+    const j = jointAt(at % n) * (1 + (s.irregular ?? 0) * rng.range(-1, 1));
+    if (t + 0.5 * j * rate > n + t0) break;
     const scaleT = j / (typeof s.joint === "number" ? s.joint : 1.15);
     const hits = [
       [0, 1],
@@ -216,7 +245,7 @@ export function rails(ctx: Ctx, mix: Mix, rng: Rng, s: RailSpec): void {
       mix.event(
         x,
         at + Math.round(off * scaleT * rate * rng.range(0.98, 1.02)),
-        s.gain * g * rng.range(0.8, 1.1),
+        s.gain * g * rng.range(0.75, 1.1),
         off < s.bogie ? -0.2 : 0.2,
       );
     }
@@ -248,77 +277,107 @@ export function cabin(
 // Home and office
 // ---------------------------------------------------------------------------------------
 
-/** A key press on a keyboard: the plastic click down, the thock of the key, the release. */
-function keystroke(
-  rate: number,
-  rng: Rng,
-  timbre: { body: number; click: number },
-  space: boolean,
-): Buf {
-  const len = Math.round(0.16 * rate);
+/** One key of a keyboard: its own modes, where it sits, and how its case answers. */
+interface Key {
+  modes: { hz: number; tau: number; gain: number }[];
+  body: number;
+  bodyGain: number;
+  pan: number;
+  space: boolean;
+}
+
+/** Mode frequencies from a soft-edged (log-normal) spread around `centre`, not a flat range. */
+const softHz = (rng: Rng, centre: number, octaves: number): number =>
+  centre * 2 ** (rng.normal() * octaves);
+
+function makeKey(rng: Rng, space: boolean): Key {
+  const count = rng.int(2, 4);
+  return {
+    modes: Array.from({ length: count }, () => ({
+      hz: Math.min(6000, Math.max(1500, softHz(rng, space ? 1900 : 2800, 0.4))),
+      tau: rng.range(0.003, 0.01),
+      gain: db(-8 * rng.next()),
+    })),
+    body: space ? softHz(rng, 170, 0.15) : softHz(rng, 330, 0.25),
+    bodyGain: space ? 1.2 : rng.range(0.25, 0.6),
+    pan: rng.range(-0.35, 0.35),
+    space,
+  };
+}
+
+/** A strike of a key's modes and its case by a short contact impulse, band-limited. */
+function strike(rate: number, rng: Rng, key: Key, shift: number, level: number): Buf {
+  const len = Math.round(0.06 * rate);
   const out = new Float32Array(len);
-  addInto(out, toRms(burst(rng, rate, 0.01, 0.0012, timbre.click, 12000), 0.3), 1);
-  const body = ping(rate, timbre.body * (space ? 0.6 : 1), space ? 0.014 : 0.008, 0.08, 0, 0.0008);
-  addInto(out.subarray(Math.round(0.002 * rate)), body, space ? 0.5 : 0.3);
-  const release = Math.round(rng.range(0.07, 0.12) * rate);
+  const contact = burst(rng, rate, 0.003, 0.0006, 700, 8000);
+  addInto(out, toRms(contact, 0.25), 1);
+  for (const m of key.modes) {
+    const hz = m.hz * shift * rng.range(0.98, 1.02);
+    addInto(out, ping(rate, hz, m.tau, 0.06, rng.range(0, 6.28), 0.0004), 0.22 * m.gain);
+  }
   addInto(
-    out.subarray(release),
-    toRms(burst(rng, rate, 0.008, 0.0009, timbre.click * 1.2, 12000), 0.12),
-    1,
+    out,
+    ping(rate, key.body * shift, key.space ? 0.02 : 0.009, 0.06, 0, 0.0012),
+    0.3 * key.bodyGain,
   );
+  // Keys and case are plastic in a room: little of the contact reaches above 8 kHz.
+  lp(lp(out, 7500, rate, Math.SQRT1_2, false), 7500, rate, Math.SQRT1_2, false);
+  return scale(out, level);
+}
+
+/** A key press: the bottom-out, and the release a hold time later, higher and softer. */
+function keystroke(rate: number, rng: Rng, key: Key): Buf {
+  const hold = rng.range(0.06, 0.13) * (key.space ? 1.3 : 1);
+  const out = new Float32Array(Math.round((hold + 0.07) * rate));
+  addInto(out, strike(rate, rng, key, 1, db(rng.range(-3, 0))), 1);
+  const up = strike(rate, rng, key, rng.range(1.15, 1.35), db(rng.range(-12, -7)));
+  addInto(out.subarray(Math.round(hold * rate)), up, 1);
+  if (key.space) {
+    // The spacebar's stabiliser rattles a few milliseconds after it lands.
+    const rattle = strike(rate, rng, key, 1.6, db(-12));
+    addInto(out.subarray(Math.round(rng.range(0.003, 0.006) * rate)), rattle, 1);
+  }
   return out;
 }
 
-/** Someone typing steadily: words of a few letters, spaces, and pauses to think. */
+/**
+ * Someone typing: words of a few letters at a log-normal pace with quick familiar pairs,
+ * spaces between them, a correction now and then and pauses to think; the schedule runs
+ * on past the end into the start, so the loop's seam falls inside the typing.
+ */
 export function typing(ctx: Ctx, mix: Mix, rng: Rng, gain: number): void {
   const { n, rate } = ctx;
-  const keys = Array.from({ length: 24 }, () => ({
-    body: rng.range(280, 520),
-    click: rng.range(1500, 3500),
-  }));
-  let t = 0.2 * rate;
-  while (t < n - 0.5 * rate) {
+  const keys = Array.from({ length: 40 }, () => makeKey(rng, false));
+  const backspace = makeKey(rng, false);
+  const space = makeKey(rng, true);
+  const t0 = rng.range(0.05, 0.2) * rate;
+  let t = t0;
+  const end = n + t0 - 0.1 * rate;
+  const press = (key: Key, g = 1): void => {
+    mix.event(keystroke(rate, rng, key), Math.floor(t), gain * g, key.pan);
+  };
+  const gap = (): number => 0.17 * Math.exp(0.35 * rng.normal()) * rate;
+  while (t < end) {
     const letters = rng.int(2, 9);
-    for (let k = 0; k < letters && t < n - 0.3 * rate; k++) {
-      mix.event(
-        keystroke(rate, rng, rng.pick(keys), false),
-        Math.floor(t),
-        gain * rng.range(0.6, 1),
-        rng.range(-0.3, 0.3),
-      );
-      t += rng.range(0.09, 0.2) * rate;
+    for (let k = 0; k < letters && t < end; k++) {
+      press(rng.pick(keys));
+      t += rng.chance(0.3) ? rng.range(0.06, 0.09) * rate : gap();
     }
-    mix.event(keystroke(rate, rng, { body: 300, click: 1400 }, true), Math.floor(t), gain * 1.1, 0);
-    t += rng.range(0.12, 0.25) * rate;
-    if (rng.chance(0.15)) t += rng.range(0.5, 1.5) * rate;
+    if (t >= end) break;
+    if (rng.chance(0.08)) {
+      for (let k = rng.int(2, 4); k > 0 && t < end; k--) {
+        press(backspace, 0.9);
+        t += rng.range(0.1, 0.16) * rate;
+      }
+    }
+    if (t >= end) break;
+    press(space, 1.1);
+    t += gap() * 1.2;
+    if (rng.chance(0.1)) t += rng.range(0.4, 1.2) * rate;
   }
   // The room around the desk, so the pauses are not dead air.
-  mix.bed(rng.fork("room"), (r) => toRms(lp(pink(n, r), 1200, rate), 0.1), gain * db(-26));
-}
-
-/** A fan: rushing air, the hum of blades passing and of the motor. */
-export function fan(ctx: Ctx, mix: Mix, rng: Rng): void {
-  const { n, rate } = ctx;
-  const rot = loopFreq(ctx, 16.5);
-  const blades = 5;
-  mix.bed(
-    rng.fork("air"),
-    (r) => {
-      const x = lp(pink(n, r), 2600, rate, 0.7);
-      hp(x, 70, rate);
-      toRms(x, 0.1);
-      // Each blade passing pushes a little pulse of air.
-      const am = tone(ctx, rot * blades);
-      for (let i = 0; i < n; i++) x[i] = (x[i] as number) * (1 + 0.12 * (am[i] as number));
-      return x;
-    },
-    1,
-    0.6,
-  );
-  const blade = toRms(hum(ctx, rot * blades, [1, 0.4, 0.25, 0.1]), 0.1);
-  mix.center(blade, db(-14));
-  const motor = toRms(hum(ctx, loopFreq(ctx, 100), [1, 0.3, 0.1]), 0.1);
-  mix.center(motor, db(-24));
+  mix.bed(rng.fork("room"), (r) => toRms(lp(pink(n, r), 1200, rate), 0.1), gain * db(-30));
+  mix.reverb(0.35, 0.12, 0.5, 1.7);
 }
 
 /**
@@ -357,6 +416,8 @@ export function washer(ctx: Ctx, mix: Mix, rng: Rng): void {
     const m = motion[at] as number;
     if (m < 0.3) continue;
     const splash = band(white(Math.round(0.5 * rate), tr), 250, 2200, rate, false);
+    // Water behind the door's glass: nothing of it above 4 kHz.
+    lp(lp(splash, 4000, rate, Math.SQRT1_2, false), 4000, rate, Math.SQRT1_2, false);
     for (let i = 0; i < splash.length; i++) {
       const u = i / rate;
       splash[i] = (splash[i] as number) * Math.min(1, u / 0.06) * Math.exp(-u / 0.12);
@@ -364,8 +425,8 @@ export function washer(ctx: Ctx, mix: Mix, rng: Rng): void {
     toRms(splash, 0.15);
     addInto(
       splash.subarray(Math.round(0.02 * rate)),
-      ping(rate, tr.range(55, 75), 0.06, 0.3, 0, 0.004),
-      0.5,
+      ping(rate, tr.range(50, 85), tr.range(0.04, 0.09), 0.3, 0, 0.004),
+      tr.range(0.3, 0.7),
     );
     mix.event(splash, at, m * tr.range(0.6, 1), tr.range(-0.2, 0.2));
   }
@@ -409,6 +470,8 @@ export function airliner(ctx: Ctx, mix: Mix, rng: Rng): void {
   const e2 = hum(ctx, loopFreq(ctx, 88.4 + 0.3), [1, 0.35, 0.12]);
   mix.center(toRms(addInto(e1, e2), 0.1), db(-17));
   mix.bed(rng.fork("vent"), (r) => toRms(band(white(n, r), 2500, 7000, rate), 0.1), db(-24));
+  // The cabin's own roar of air past the fuselage, 300-1000 Hz: what a phone's speaker plays.
+  mix.bed(rng.fork("air"), (r) => toRms(band(pink(n, r), 300, 1000, rate), 0.1), db(-4));
 }
 
 /** Inside a car on a highway: road rumble, tyre roar, engine, and the odd expansion joint. */
@@ -426,7 +489,8 @@ export function carInterior(ctx: Ctx, mix: Mix, rng: Rng): void {
     rng.fork("road"),
     (r) => {
       const x = rumble(n, r, rate, 260, [350, 1300, 0.45], "tyre");
-      addInto(x, toRms(band(white(n, r.fork("wind")), 1500, 5000, rate), 0.1), 0.05);
+      // Wind along the windows, 1-4 kHz.
+      addInto(x, toRms(band(pink(n, r.fork("wind")), 1000, 4000, rate), 0.1), 0.2);
       return mulInto(toRms(x, 0.1), surface);
     },
     1,
@@ -436,11 +500,13 @@ export function carInterior(ctx: Ctx, mix: Mix, rng: Rng): void {
   mix.center(toRms(hum(ctx, rpm, [1, 0.5, 0.3, 0.15]), 0.1), db(-16));
   const jr = rng.fork("joints");
   const wheelbase = 2.7 / 28;
-  for (let t = jr.range(2, 5) * rate; t < n - 0.5 * rate; t += jr.range(6, 11) * rate) {
-    for (const off of [0, wheelbase]) {
-      const x = ping(rate, jr.range(45, 60), 0.04, 0.25, 0, 0.003);
+  // Expansion joints, few and each its own: a joint is a landmark, so none is loud.
+  for (const t of poisson(ctx, jr, 1 / 9, 4)) {
+    const depth = jr.range(0.4, 1);
+    for (const off of [0, wheelbase * jr.range(0.95, 1.05)]) {
+      const x = ping(rate, jr.range(45, 70), jr.range(0.03, 0.05), 0.25, 0, 0.003);
       addInto(x, toRms(burst(jr, rate, 0.25, 0.015, 100, 900), 0.15), 1);
-      mix.event(x, Math.floor(t + off * rate), 0.25, 0);
+      mix.event(x, Math.floor(t + off * rate), 0.15 * depth, 0);
     }
   }
 }

@@ -1,12 +1,18 @@
-// Synthesises every sound the app ships, or the ones named on the command line:
+// Makes every sound the app ships, or the ones named on the command line:
 //   npm run assets:sounds                  all of them
 //   npm run assets:sounds -- rain_light    just these
-// Each sound renders in its own child process, as many at once as there are cores.
+// The recordings they need are fetched and checked first (sources.ts); then each sound
+// renders in its own child process, as many at once as there are cores; the credits of
+// all of them are written at the end.
 import { spawn } from "node:child_process";
 import { availableParallelism, totalmem } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { ALL_SOUNDS, SOUNDSCAPES } from "./names";
+import { soundCredits, writeCredits } from "./credits";
+import { ALL_SOUNDS, SILENCE, SOUNDSCAPES } from "./names";
+import { RECIPES } from "./recipes";
+import { prefetch } from "./recording";
+import { loadManifest } from "./sources";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, "../../..");
@@ -16,6 +22,7 @@ interface Result {
   seconds: number;
   lufs: number | null;
   truePeakDb: number | null;
+  phoneLossLu: number;
   frames: number;
   channels: number;
   oggBytes: number;
@@ -57,6 +64,7 @@ async function main(): Promise<void> {
       Number((SOUNDSCAPES as readonly string[]).includes(b)) -
       Number((SOUNDSCAPES as readonly string[]).includes(a)),
   );
+  prefetch(names.flatMap((n) => (n === SILENCE ? [] : RECIPES[n as keyof typeof RECIPES].sources)));
   // A soundscape holds a few GB while it renders.
   const jobs = Math.max(
     1,
@@ -77,7 +85,7 @@ async function main(): Promise<void> {
           const fix = (v: number | null): string => (v === null ? "-" : v.toFixed(1));
           console.log(
             `${r.name.padEnd(24)} ${dur.padStart(6)} s  ${r.channels} ch  ${fix(r.lufs).padStart(6)} LUFS  ` +
-              `${fix(r.truePeakDb).padStart(6)} dBTP  ogg ${(r.oggBytes / 1024).toFixed(0).padStart(6)} KiB  ` +
+              `${fix(r.truePeakDb).padStart(6)} dBTP  phone -${r.phoneLossLu.toFixed(1)} LU  ogg ${(r.oggBytes / 1024).toFixed(0).padStart(6)} KiB  ` +
               `m4a ${(r.m4aBytes / 1024).toFixed(0).padStart(6)} KiB  (${r.seconds.toFixed(0)} s)`,
           );
         } catch (e) {
@@ -92,6 +100,7 @@ async function main(): Promise<void> {
   console.log(
     `total: ogg ${(ogg / 1048576).toFixed(1)} MiB, m4a ${(m4a / 1048576).toFixed(1)} MiB`,
   );
+  writeCredits(root, soundCredits(RECIPES, loadManifest()));
   if (failed) process.exit(1);
 }
 

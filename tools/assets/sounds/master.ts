@@ -1,21 +1,25 @@
 // Finishing a rendered sound: DC removal, a gentle peak limiter, loudness normalisation
-// measured by ffmpeg (gain applied here, pass after pass), and encoding to Vorbis and AAC.
+// (measured here on the float signal, then by ffmpeg on the encoded file, gain applied
+// here, pass after pass), and encoding to Opus and AAC.
 import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Buf, db, hp } from "./dsp";
 import { decodedFrames, encodeM4a, encodeOgg, type Loudness, measure } from "./ffmpeg";
+import { integratedLoudness, phoneLoss } from "./loudness";
 import { writeWav } from "./wav";
 
 export interface Encoding {
-  /** Vorbis quality (-1..10); low rumbles need 6, or the codec's error shows at the seam. */
-  quality: number;
+  /** Opus bitrate. */
+  kbps: number;
   aacKbps: number;
   /** Integrated loudness to reach, LUFS. */
   lufs: number;
 }
 
 export interface Finished extends Loudness {
+  /** Loudness lost on a phone's speaker (300 Hz high-pass), LU. */
+  phoneLossLu: number;
   frames: number;
   channels: number;
   oggBytes: number;
@@ -99,6 +103,28 @@ export function fadeEdges(chans: Buf[], rate: number, ms: number): void {
   }
 }
 
+/**
+ * Bass-heavy sounds lose most of their loudness on a phone's small speaker: each sits up to
+ * 2 LU above the common level, by half of what it loses beyond the 2.5 LU a broadband
+ * sound loses, so the set stays even on headphones and on phones alike.
+ */
+export const phoneLift = (lossLu: number): number => Math.min(2, Math.max(0, (lossLu - 2.5) / 2));
+
+/**
+ * The gain that brings `chans` to `lufs` once `limit` has held it below `ceiling`: the
+ * limiter takes a little loudness off, so the gain is measured again after it, twice.
+ */
+export function normalise(chans: Buf[], rate: number, lufs: number, ceiling: number): number {
+  const p = peakOf(chans);
+  let gain = p > 0 ? 0.25 / p : 1;
+  for (let pass = 0; pass < 3; pass++) {
+    const out = scaled(chans, gain);
+    limit(out, ceiling);
+    gain *= db(lufs - integratedLoudness(out, rate));
+  }
+  return gain;
+}
+
 /** Normalises, limits and encodes `chans` to `<base>.ogg` and `<base>.m4a`. */
 export function finish(
   chans: Buf[],
@@ -112,42 +138,41 @@ export function finish(
     hp(c, 15, rate);
   }
   if (edgeFadeMs > 0) fadeEdges(chans, rate, edgeFadeMs);
-  const p = peakOf(chans);
-  const start = p > 0 ? 0.25 / p : 1;
+  const loss = phoneLoss(chans, rate);
+  const target = enc.lufs + phoneLift(loss);
   const dir = mkdtempSync(join(tmpdir(), "hushwell-sound-"));
   const wav = join(dir, "master.wav");
   const ogg = `${base}.ogg`;
   const m4a = `${base}.m4a`;
   try {
-    let gain = start;
     let ceiling = db(-2.2);
+    let gain = normalise(chans, rate, target, ceiling);
     let last: Loudness = { lufs: -Infinity, truePeakDb: 0 };
-    // Two passes on the float signal (the limiter changes loudness a little), then passes
-    // on the encoded file until both its loudness and its true peak are where they belong.
-    for (let pass = 0; pass < 7; pass++) {
+    // Then passes on the encoded file until both its loudness and its true peak are where
+    // they belong (the codec moves both a little).
+    for (let pass = 0; pass < 5; pass++) {
       const out = scaled(chans, gain);
       limit(out, ceiling);
       writeWav(wav, out, rate);
-      if (pass < 2) {
-        const m = measure(wav);
-        gain *= db(enc.lufs - m.lufs);
-        continue;
-      }
-      encodeOgg(wav, ogg, enc.quality);
+      encodeOgg(wav, ogg, enc.kbps);
       last = measure(ogg);
-      const loudOk = Math.abs(last.lufs - enc.lufs) <= 0.3;
+      const loudOk = Math.abs(last.lufs - target) <= 0.3;
       const peakOk = last.truePeakDb <= -1.3;
       if (loudOk && peakOk) break;
       if (!peakOk) ceiling *= db(-1.4 - last.truePeakDb);
-      gain *= db(enc.lufs - last.lufs);
+      gain *= db(target - last.lufs);
     }
     encodeM4a(wav, m4a, enc.aacKbps, rate);
     const frames = chans[0]?.length ?? 0;
+    const oggFrames = decodedFrames(ogg, chans.length);
+    if (oggFrames !== frames)
+      throw new Error(`${ogg}: decodes to ${oggFrames} frames, expected ${frames}`);
     const aacFrames = decodedFrames(m4a, chans.length);
     if (aacFrames !== frames)
       throw new Error(`${m4a}: decodes to ${aacFrames} frames, expected ${frames}`);
     return {
       ...last,
+      phoneLossLu: loss,
       frames,
       channels: chans.length,
       oggBytes: statSync(ogg).size,
@@ -164,7 +189,7 @@ export function finishSilence(n: number, rate: number, base: string): Finished {
   const wav = join(dir, "silence.wav");
   try {
     writeWav(wav, [new Float32Array(n)], rate);
-    encodeOgg(wav, `${base}.ogg`, 0);
+    encodeOgg(wav, `${base}.ogg`, 24);
     encodeM4a(wav, `${base}.m4a`, 32, rate);
     const aacFrames = decodedFrames(`${base}.m4a`, 1);
     if (aacFrames !== n)
@@ -172,6 +197,7 @@ export function finishSilence(n: number, rate: number, base: string): Finished {
     return {
       lufs: -Infinity,
       truePeakDb: -Infinity,
+      phoneLossLu: 0,
       frames: n,
       channels: 1,
       oggBytes: statSync(`${base}.ogg`).size,

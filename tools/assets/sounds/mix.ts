@@ -1,5 +1,5 @@
 // Where a recipe's layers meet: mono or stereo, events panned, beds made wide.
-import { addInto, addWrapped, type Buf, type Ctx, scale } from "./dsp";
+import { addInto, addWrapped, type Buf, type Ctx, scale, withReverb } from "./dsp";
 import type { Rng } from "./rng";
 
 export class Mix {
@@ -48,6 +48,16 @@ export class Mix {
   layer(parts: Buf[], gain = 1): void {
     this.chans.forEach((c, i) => {
       addInto(c, parts[Math.min(i, parts.length - 1)] as Buf, gain);
+    });
+  }
+
+  /**
+   * A room around everything so far: each channel through its own reverberator, its comb
+   * lengths `spread` ms further apart per channel, so the tail is wide.
+   */
+  reverb(seconds: number, wet: number, damp: number, spread = 2.1): void {
+    this.chans.forEach((c, i) => {
+      withReverb(c, this.ctx.rate, seconds, wet, damp, i * spread);
     });
   }
 }

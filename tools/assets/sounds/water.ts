@@ -3,12 +3,10 @@ import {
   addInto,
   type Buf,
   band,
-  brown,
   burst,
   type Ctx,
   curve,
   db,
-  hp,
   layeredCurve,
   lp,
   mapRange,
@@ -16,8 +14,7 @@ import {
   ping,
   pink,
   poisson,
-  scale,
-  svf,
+  poissonShaped,
   toRms,
   white,
 } from "./dsp";
@@ -60,8 +57,11 @@ export interface RainSurface {
   hiss: { lo: number; hi: number; gainDb: number };
   /** Countless small drops: noise ticks in a band. */
   ticks: DropLayer & { lo: number; hi: number };
-  /** Drops that make the surface ring: decaying sines, with a tick of impact if `tick`. */
-  rings?: DropLayer & { hz: [number, number]; tick?: number };
+  /**
+   * Drops that make the surface ring: decaying sines, with a tick of impact if `tick`; at
+   * the surface's own `modes` (each blurred on a soft edge) when it has them.
+   */
+  rings?: DropLayer & { hz: [number, number]; tick?: number; modes?: number[] };
   /** Drops into water: rising bubbles. */
   bubbles?: DropLayer & { hz: [number, number] };
   /** How much the intensity breathes over time (0 = steady). */
@@ -109,7 +109,8 @@ export function rain(ctx: Ctx, mix: Mix, rng: Rng, s: RainSurface): void {
   if (g) {
     fall("rings", g, 0.2, (r) => {
       const tau = r.range(g.tau[0], g.tau[1]);
-      const x = ping(rate, r.range(g.hz[0], g.hz[1]), tau, tau * 6, r.range(0, 6.28));
+      const hz = g.modes ? r.pick(g.modes) * 2 ** (0.08 * r.normal()) : r.range(g.hz[0], g.hz[1]);
+      const x = ping(rate, hz, tau, tau * 6, r.range(0, 6.28));
       if (g.tick) addInto(x, burst(r, rate, 200 / rate, 0.0005, 1500, 12000), g.tick);
       return x;
     });
@@ -153,195 +154,85 @@ export function brook(ctx: Ctx, mix: Mix, rng: Rng, perSecond: number, gain = 1)
   mix.bed(rng.fork("rush"), (r) => toRms(band(pink(n, r), 600, 7000, rate), 0.1), gain * db(-17));
 }
 
-/** Plans of the waves of a shore: when each one breaks and how big it is. */
-export interface WaveSpec {
-  at: number;
-  size: number;
-  swell: number;
-  wash: number;
-  pan: number;
+/** Mode ratios of a circular membrane held at its rim: the umbrella's canopy. */
+const MEMBRANE = [1, 1.594, 2.136, 2.296, 2.653, 2.918, 3.156];
+
+/**
+ * Rain on an umbrella: separate taps on the taut fabric, each exciting the canopy's
+ * membrane modes (the panel's tension, so its pitch, differs from tap to tap on a
+ * soft-edged spread) with a short tick, and drops running off the rim to the ground.
+ */
+export function umbrella(ctx: Ctx, mix: Mix, rng: Rng): void {
+  const { rate } = ctx;
+  const density = mapRange(curve(ctx, rng.fork("density"), 1 / 6), 0.45, 1);
+  const tr = rng.fork("taps");
+  for (const at of poissonShaped(ctx, tr, 55, density)) {
+    const f0 = 430 * 2 ** (0.18 * tr.normal());
+    const len = Math.round(0.12 * rate);
+    const x = new Float32Array(len);
+    MEMBRANE.forEach((r, k) => {
+      const tau = tr.range(0.008, 0.025) / (1 + 0.3 * k);
+      addInto(
+        x,
+        ping(rate, f0 * r * (1 + 0.01 * tr.normal()), tau, 0.12, tr.range(0, 6.28)),
+        tr.range(0.2, 1) / (1 + 0.4 * k),
+      );
+    });
+    addInto(
+      x.subarray(0, Math.round(0.006 * rate)),
+      burst(tr, rate, 0.006, 0.0012, 1500, 6000),
+      0.6,
+    );
+    lp(x, 8000, rate, Math.SQRT1_2, false);
+    mix.event(x, at, 0.2 * level(tr, 16), tr.range(-0.7, 0.7));
+  }
+  const dr = rng.fork("drips");
+  for (const at of poisson(ctx, dr, 1.5, 0.1)) {
+    const x = burst(dr, rate, 0.06, dr.range(0.01, 0.025), 500, 6000);
+    addInto(x, ping(rate, dr.range(900, 2600), 0.012, 0.06, 0), 0.5);
+    mix.event(x, at, 0.1 * level(dr, 12), dr.chance(0.5) ? dr.range(-1, -0.6) : dr.range(0.6, 1));
+  }
+}
+
+/** Big drops gathering on leaves and falling: a soft pat with the leaf's own short ring. */
+export function leafDrips(ctx: Ctx, mix: Mix, rng: Rng, perSecond: number, gain: number): void {
+  const { rate } = ctx;
+  for (const at of poisson(ctx, rng, perSecond, 0.05)) {
+    const x = burst(rng, rate, 0.06, rng.range(0.008, 0.02), 200, 2500);
+    addInto(x, ping(rate, 420 * 2 ** (0.4 * rng.normal()), rng.range(0.015, 0.04), 0.06, 0), 0.4);
+    mix.event(toRms(x, 0.1), at, gain * 3 * level(rng, 14), rng.range(-0.9, 0.9));
+  }
 }
 
 /**
- * One wave: a swell that rises in pitch and level, the crash as it breaks, then the foam
- * washing up the sand and hissing away. Rendered for one channel; the envelopes come from
- * the plan, the noise from `rng`, so two channels are the same wave heard twice.
+ * Rain falling into still water: each drop an impact tick and a bubble of nearly steady
+ * pitch (sizes on a soft-edged spread around 1.6 kHz), now and then a splash crown.
  */
-export function wave(rate: number, rng: Rng, w: WaveSpec): Buf {
-  const len = Math.round((w.swell + w.wash * 4 + 1.5) * rate);
-  const body = white(len, rng.fork("body"));
-  const fc = new Float32Array(len);
-  const env = new Float32Array(len);
-  const foamEnv = new Float32Array(len);
-  const crash = w.swell;
-  for (let i = 0; i < len; i++) {
-    const t = i / rate;
-    let a: number;
-    let f: number;
-    let fo: number;
-    if (t < crash) {
-      const p = t / crash;
-      a = 0.32 * Math.sin((Math.PI / 2) * p) ** 2;
-      f = 220 + 900 * p * p;
-      fo = 0;
-    } else {
-      // The lip curls over for most of a second, then the white water runs up the sand
-      // and drains away, quieter and darker as it goes.
-      const u = t - crash;
-      const hit = (1 - Math.cos(Math.PI * Math.min(1, u / 1.2))) / 2;
-      const fall = Math.exp(-u / w.wash);
-      a =
-        0.32 * Math.exp(-u / 0.8) +
-        0.68 * hit * fall +
-        0.12 * (1 - fall) * Math.exp(-u / (w.wash * 2));
-      f = 700 + 3800 * hit * Math.exp(-u / (w.wash * 0.8));
-      fo = ((1 - Math.cos(Math.PI * Math.min(1, u / 1.4))) / 2) * Math.exp(-u / (w.wash * 1.2));
-    }
-    const tail = Math.min(1, (len - i) / (1.5 * rate));
-    env[i] = a * tail;
-    foamEnv[i] = fo * tail;
-    fc[i] = f;
-  }
-  const x = svf(body, fc, rate, 0.6, "lp", false);
-  mulInto(toRms(x, 0.1), env);
-  const foam = band(white(len, rng.fork("foam")), 1200, 6500, rate, false);
-  // Foam is countless bubbles bursting: a fast, rough flicker on the hiss.
-  const fizz = rng.fork("fizz");
-  let g = 0;
-  for (let i = 0; i < len; i++) {
-    if ((i & 63) === 0) g = 0.35 + 0.65 * fizz.next() ** 2;
-    foam[i] = (foam[i] as number) * (foamEnv[i] as number) * g;
-  }
-  addInto(x, toRms(foam, 0.1), 0.42);
-  return scale(x, w.size);
-}
-
-/** Waves breaking every `gap` seconds (a range), in sets whose size drifts slowly. */
-export function shore(
-  ctx: Ctx,
-  mix: Mix,
-  rng: Rng,
-  gap: [number, number],
-  bigness: [number, number],
-): void {
-  const { n, rate } = ctx;
-  const sets = layeredCurve(ctx, rng.fork("sets"), [
-    [1 / 70, 1],
-    [1 / 20, 0.5],
-  ]);
-  const plan = rng.fork("plan");
-  const total = n / rate;
-  // The last gap is stretched or squeezed so the waves keep their rhythm across the join.
-  const gaps: number[] = [];
-  let sum = 0;
-  while (sum < total - gap[1]) {
-    const g = plan.range(gap[0], gap[1]);
-    gaps.push(g);
-    sum += g;
-  }
-  const last = total - sum;
-  if (last < gap[0]) gaps[gaps.length - 1] = (gaps[gaps.length - 1] as number) + last;
-  else gaps.push(last);
-  let t = plan.range(0, 2);
-  for (const g of gaps) {
-    const at = Math.floor(t * rate) % n;
-    const size =
-      bigness[0] + (bigness[1] - bigness[0]) * (0.5 * (sets[at] as number) + 0.5 * plan.next());
-    const spec: WaveSpec = {
-      at,
-      size,
-      swell: plan.range(2.2, 3.6),
-      wash: plan.range(1.6, 2.8),
-      pan: plan.range(-0.5, 0.5),
-    };
-    const wr = plan.fork(`w${at}`);
-    const start = at - Math.round(spec.swell * rate);
-    if (mix.chans.length === 1) {
-      mix.event(wave(rate, wr, spec), start);
-    } else {
-      // The same wave in both ears with different foam: wide, and still one wave.
-      const l = wave(rate, wr.fork("l"), spec);
-      const r = wave(rate, wr.fork("r"), spec);
-      const pl = Math.sqrt(1 - spec.pan);
-      const pr = Math.sqrt(1 + spec.pan);
-      mix.event(scale(l, pl), start, 1, -1);
-      mix.event(scale(r, pr), start, 1, 1);
-    }
-    t += g;
-  }
-  // Distant surf fills the troughs between waves.
-  mix.bed(
-    rng.fork("surf"),
-    (r) => {
-      const x = lp(brown(n, r, rate, 60), 700, rate);
-      addInto(x, band(pink(n, r.fork("p")), 300, 2500, rate), 0.25);
-      return mulInto(toRms(x, 0.1), mapRange(curve(ctx, r.fork("m"), 0.15), 0.6, 1));
-    },
-    db(-13),
-  );
-}
-
-/** Falling water: a steady broadband rush with a low roar and the spatter of spray. */
-export function falls(
-  ctx: Ctx,
-  mix: Mix,
-  rng: Rng,
-  opts: { roarDb: number; sprayDb: number; tilt: number },
-): void {
-  const { n, rate } = ctx;
-  mix.bed(
-    rng.fork("rush"),
-    (r) => {
-      const x = pink(n, r);
-      hp(x, 60, rate);
-      lp(x, 9000, rate);
-      // A hump around a kilohertz: the body of water hitting water.
-      svf(x, 900, rate, 0.5, "lp");
-      addInto(x, band(white(n, r.fork("w")), 700, 5000, rate), opts.tilt);
-      return mulInto(toRms(x, 0.1), mapRange(curve(ctx, r.fork("m"), 0.4), 0.88, 1));
-    },
-    1,
-    0.85,
-  );
-  mix.bed(
-    rng.fork("roar"),
-    (r) => toRms(lp(brown(n, r, rate, 30), 250, rate), 0.1),
-    db(opts.roarDb),
-    0.8,
-  );
-  const sr = rng.fork("spray");
-  for (const at of poisson(ctx, sr, 220)) {
-    const tau = sr.range(0.001, 0.006);
-    mix.event(
-      burst(sr, rate, tau * 6, tau, 1200, 9000),
-      at,
-      0.25 * db(opts.sprayDb) * level(sr, 20),
-      sr.range(-1, 1),
+export function pond(ctx: Ctx, mix: Mix, rng: Rng, perSecond: number, gain: number): void {
+  const { rate } = ctx;
+  for (const at of poisson(ctx, rng, perSecond, 0.005)) {
+    const hz = Math.min(4000, Math.max(700, 1600 * 2 ** (0.45 * rng.normal())));
+    const x = bubble(rate, hz, rng.range(0.03, 0.12), rng.range(0.006, 0.018));
+    addInto(
+      x.subarray(0, Math.round(0.004 * rate)),
+      burst(rng, rate, 0.004, 0.0008, 600, 6000),
+      0.5,
     );
+    if (rng.chance(0.15)) addInto(x, burst(rng, rate, x.length / rate, 0.025, 1000, 7000), 0.25);
+    mix.event(x, at, gain * 0.25 * level(rng, 18), rng.range(-0.9, 0.9));
   }
 }
 
-/** Thunder: a crack for the near ones, then a long rumble rolling in several swells. */
-export function thunder(rate: number, rng: Rng, near: number): Buf {
-  const len = Math.round(rng.range(7, 10) * rate);
-  const x = brown(len, rng.fork("n"), rate, 25);
-  const env = new Float32Array(len);
-  const rolls = Array.from({ length: rng.int(3, 6) }, () => ({
-    at: rng.range(0.1, 4.5),
-    w: rng.range(0.4, 1.6),
-    a: rng.range(0.4, 1),
-  }));
-  for (let i = 0; i < len; i++) {
-    const t = i / rate;
-    let e = 0;
-    for (const r of rolls) e += r.a * Math.exp(-(((t - r.at) / r.w) ** 2));
-    env[i] = e * Math.exp(-t / 3.5) * Math.min(1, (len - i) / (rate * 1.5)) * Math.min(1, t / 0.08);
+/** Big drops striking a window pane: a hard tick and the glass's short ring. */
+export function glassDrops(ctx: Ctx, mix: Mix, rng: Rng, perSecond: number, gain: number): void {
+  const { rate } = ctx;
+  for (const at of poisson(ctx, rng, perSecond, 0.1)) {
+    const x = burst(rng, rate, 0.03, rng.range(0.002, 0.005), 1500, 9000);
+    addInto(
+      x,
+      ping(rate, 2800 * 2 ** (0.25 * rng.normal()), rng.range(0.004, 0.012), 0.03, 0),
+      0.4,
+    );
+    mix.event(toRms(x, 0.1), at, gain * 2 * level(rng, 12), rng.range(-0.9, 0.9));
   }
-  lp(x, 180 + 250 * near, rate, 0.7, false);
-  mulInto(toRms(x, 0.1), env);
-  if (near > 0.5) {
-    const crack = burst(rng.fork("c"), rate, 0.6, 0.12, 200, 3000);
-    addInto(x.subarray(Math.round(0.05 * rate)), toRms(crack, 0.1), 0.5 * near);
-  }
-  return x;
 }
