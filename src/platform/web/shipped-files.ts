@@ -27,9 +27,9 @@ export function shippedUrl(path: string, root: string = appRoot()): string | und
 /** Which of the two encodings shipped for every sound this browser plays. */
 export type SoundFormat = "ogg" | "m4a";
 
-/** Ogg where the browser decodes it, else the AAC file shipped beside it (Safari). */
+/** Ogg (Opus inside) where the browser decodes it, else the AAC file shipped beside it (Safari). */
 export function soundFormat(probe: HTMLMediaElement = new Audio()): SoundFormat {
-  return probe.canPlayType('audio/ogg; codecs="vorbis"') !== "" ? "ogg" : "m4a";
+  return probe.canPlayType('audio/ogg; codecs="opus"') !== "" ? "ogg" : "m4a";
 }
 
 /** The address of a sound in the given format; stored paths always name the .ogg. */
