@@ -6,7 +6,8 @@ import { SharedmixPage } from "../../src/app/modal/sharedmix/sharedmix.page";
 import { VolumePage } from "../../src/app/modal/volume/volume.page";
 import { STORE_KEY } from "../../src/app/services/custom-mix-store";
 import { PAYLOAD_LIMIT } from "../../src/app/services/shared-mix";
-import { LINK_COPIED, SHARE_FAILED, Tab1Page } from "../../src/app/tab1/tab1.page";
+import { LINK_COPIED, SHARE_FAILED } from "../../src/app/tab1/mix-sharing";
+import { Tab1Page } from "../../src/app/tab1/tab1.page";
 import { type FakeContext, fakeContext, settle } from "../fakes/platform";
 
 const COVERS = ["Ocean", "Cafe", "City", "Fire", "Night", "Waterfall", "Wind", "Park", "Train"];

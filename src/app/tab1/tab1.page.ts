@@ -7,10 +7,8 @@ import {
   type MediaStatus,
   type NowPlayingSettings,
   type PlaybackFailure,
-  type ToastOptions,
 } from "../../platform/ports";
 import type { AppContext } from "../app-context";
-import type { SharedmixResult } from "../modal/sharedmix/sharedmix.page";
 import { type CustomMix, playerOf, type SoundEntry } from "../models";
 import { requestAdvert } from "../services/advertising";
 import type { RemovedMix } from "../services/custom-mix-store";
@@ -23,17 +21,11 @@ import {
   soundscapeNowPlaying,
 } from "../services/now-playing";
 import { announcePlaybackFailure } from "../services/playback-failures";
-import {
-  NAME_LIMIT,
-  readSharedMix,
-  SHARED_MIX_KEY,
-  type SharedMix,
-  sharedMixLink,
-  sharedMixSounds,
-} from "../services/shared-mix";
+import { SHARED_MIX_KEY } from "../services/shared-mix";
 import { SleepTimerScreen } from "../services/sleep-timer";
-import { announceRefusal, announceSaveOutcome } from "../services/store-messages";
+import { announceRefusal } from "../services/store-messages";
 import { attachPlayers, nameOf, soundsOf } from "./mix-loading";
+import { MixSharing } from "./mix-sharing";
 import { soundscapePath } from "./soundscapes";
 
 /**
@@ -61,6 +53,11 @@ export class Tab1Page extends SleepTimerScreen {
   private barStarts = 0;
   /** Players of the playing mix that could not load their sound since it was last started. */
   private readonly unplayable = new Set<LoopPlayer>();
+  // Kept out of the screen's own state (a # field): it is a helper, not something the screen shows.
+  readonly #sharing = new MixSharing(this.ctx, () => {
+    this.loadCustomSounds();
+    this.ctx.platform.redraw();
+  });
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -378,47 +375,12 @@ export class Tab1Page extends SleepTimerScreen {
   /** "Share mix": a link that rebuilds the mix, to the share sheet, or copied where there is none. */
   shareMix(): void {
     const mix = this.customSounds[this.selectedIndex];
-    if (!this.canShareMix || mix === undefined) return;
-    const { platform } = this.ctx;
-    const name = [...nameOf(mix)].slice(0, NAME_LIMIT).join("");
-    platform.share
-      .share(shareMessage(name), sharedMixLink(platform.applicationDirectory, mix))
-      .then(
-        (outcome) => {
-          if (outcome === "copied") platform.toasts.show(toast(LINK_COPIED));
-        },
-        (error: unknown) => {
-          platform.log.error("Error: ", error);
-          platform.toasts.show(toast(SHARE_FAILED));
-        },
-      );
+    if (this.canShareMix && mix !== undefined) this.#sharing.share(mix);
   }
 
   /** A link with a mix in it: the mix is shown to the user, or why it cannot be added. */
   openSharedMix(text: string): void {
-    const { platform } = this.ctx;
-    const reading = readSharedMix(text);
-    if (!reading.ok) {
-      platform.toasts.show(toast(reading.message, 4000));
-      return;
-    }
-    void platform.dialogs
-      .open<SharedmixResult>("sharedmix", {
-        componentProps: { mix: reading.mix },
-        cssClass: "SharedmixPage-class",
-        backdropDismiss: false,
-      })
-      .then(({ data }) => {
-        if (data?.add === true) this.addSharedMix(reading.mix);
-      });
-  }
-
-  /** "Add": stored as a save stores a mix, and shown with the other mixes at once. */
-  addSharedMix(mix: SharedMix): void {
-    const outcome = this.ctx.store.append(mix.name, mix.cover.src, sharedMixSounds(mix));
-    announceSaveOutcome(this.ctx.platform.toasts, outcome);
-    this.loadCustomSounds();
-    this.ctx.platform.redraw();
+    this.#sharing.open(text);
   }
 
   private forMarkedPlayers(action: (player: LoopPlayer) => void): void {
@@ -434,15 +396,4 @@ export class Tab1Page extends SleepTimerScreen {
   openSettings(): void {
     this.ctx.platform.nav.navigate("/settings");
   }
-}
-
-export const LINK_COPIED = "Link copied";
-export const SHARE_FAILED = "The link could not be shared.";
-
-function shareMessage(name: string): string {
-  return `Listen to "${name}", a mix of sleep sounds made in Hushwell`;
-}
-
-function toast(message: string, duration = 2000): ToastOptions {
-  return { message, duration, position: "bottom" };
 }
