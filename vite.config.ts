@@ -1,5 +1,6 @@
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { firstScreen } from "./tools/build/first-screen";
 
 const DARK = "#0b1026";
 
@@ -14,6 +15,11 @@ export default defineConfig({
   },
   server: { host: "127.0.0.1", port: 5173 },
   plugins: [
+    firstScreen({
+      module: "/src/first-screen.ts",
+      path: "/tabs/tab1",
+      units: ["src/app/tabs/tabs.routes.ts", "src/app/tab1/tab1.module.ts"],
+    }),
     VitePWA({
       // Our own worker (src/sw.ts), registered by the app itself after the first screen.
       strategies: "injectManifest",
@@ -47,8 +53,9 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        // The app shell, pictures and icons; sounds are kept one by one when they first play.
-        globPatterns: ["**/*.{html,js,css,png,jpg,webp,svg}"],
+        // The app shell, the pictures at the sizes shown (WebP: every browser with a service
+        // worker takes it) and the install icons; sounds are kept one by one when they first play.
+        globPatterns: ["**/*.{html,js,css,svg}", "build/pictures/*.webp", "assets/app/*.png"],
         globIgnores: ["**/raw/**"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         rollupFormat: "iife",

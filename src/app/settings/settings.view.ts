@@ -12,7 +12,7 @@ function item(text: string, action: () => void) {
 }
 
 function settingsView(page: SettingsPage) {
-  return html`<div class="page page-sounds">
+  return html`<div class="page page-settings bg-sounds">
     <header class="toolbar">
       <button type="button" class="icon-button" aria-label="Back" @click=${() => page.back()}>
         ${icon("arrow-back")}

@@ -1,8 +1,11 @@
-// Draws every picture the app ships and writes them under public/.
+// Draws every picture the app ships and writes them under public/, then the sizes the app shows.
 //   npm run assets:pictures [-- part-of-a-path ...]   (to redraw only some of them)
+//   npm run assets:pictures -- --no-draw               (only the shown sizes, from the drawn files)
 // Every picture is drawn from one seed, so a rerun reproduces the committed files.
 
-import { mkdir, writeFile } from "node:fs/promises";
+import { execFileSync } from "node:child_process";
+import { existsSync, readFileSync } from "node:fs";
+import { mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { background } from "./backgrounds";
@@ -19,6 +22,13 @@ import {
 import { createRandom } from "./random";
 import { contrastWithWhite, openRasteriser } from "./render";
 import { SCENES } from "./scenes/index";
+import {
+  backgroundCss,
+  encodeVariants,
+  type PictureVariants,
+  pictureKey,
+  VARIANTS_DIR,
+} from "./variants";
 
 const SEED = 20261223;
 /** WCAG AA for body text: white text must keep this contrast over any part of a background. */
@@ -26,6 +36,9 @@ const MIN_TEXT_CONTRAST = 4.5;
 const JPEG_QUALITY = 80;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../..");
+/** What the app reads to find the shown sizes, and the backgrounds' style sheet. */
+export const PICTURE_SET = "src/ui/picture-set.json";
+export const BACKGROUNDS_CSS = "src/ui/backgrounds.css";
 
 function drawing(file: PictureFile): string {
   const name = path.basename(file.path).replace(/\.\w+$/, "");
@@ -48,12 +61,40 @@ async function write(rel: string, bytes: Buffer | string): Promise<void> {
   await writeFile(out, bytes);
 }
 
+type PictureSet = Record<string, PictureVariants>;
+
+/** Writes the shown sizes of one drawn picture, in place of its earlier ones. */
+async function writeVariants(file: PictureFile, drawn: Buffer, set: PictureSet): Promise<void> {
+  const encoded = await encodeVariants(file, drawn);
+  if (!encoded) return;
+  const key = pictureKey(file);
+  const dir = path.join(root, "public", VARIANTS_DIR);
+  await mkdir(dir, { recursive: true });
+  const old = set[key];
+  const kept = new Set(encoded.files.map((f) => f.path));
+  for (const p of old ? [...old.webp, ...old.fallback] : []) {
+    if (!kept.has(p)) await rm(path.join(root, "public", p), { force: true });
+  }
+  for (const f of encoded.files) await write(`public/${f.path}`, f.bytes);
+  set[key] = encoded.variants;
+  const bytes = encoded.files.map((f) => f.bytes.length).join(" / ");
+  console.log(`  shown as ${encoded.variants.width}x${encoded.variants.height}: ${bytes} B`);
+}
+
 async function main(): Promise<void> {
-  const filters = process.argv.slice(2);
+  const args = process.argv.slice(2);
+  const draw = !args.includes("--no-draw");
+  const filters = args.filter((a) => !a.startsWith("--"));
   const wanted = (p: string): boolean => filters.length === 0 || filters.some((f) => p.includes(f));
-  const raster = await openRasteriser();
+  const setPath = path.join(root, PICTURE_SET);
+  const set: PictureSet = existsSync(setPath) ? JSON.parse(readFileSync(setPath, "utf8")) : {};
+  const raster = draw ? await openRasteriser() : undefined;
   try {
     for (const file of PICTURE_FILES.filter((f) => wanted(f.path))) {
+      if (!raster) {
+        await writeVariants(file, await readFile(path.join(root, file.path)), set);
+        continue;
+      }
       const bytes = await raster.render(drawing(file), {
         width: file.width,
         height: file.height,
@@ -74,15 +115,35 @@ async function main(): Promise<void> {
       }
       await write(file.path, bytes);
       console.log(`${file.path}  ${file.width}x${file.height}  ${bytes.length} B${note}`);
+      await writeVariants(file, bytes, set);
     }
-    if (wanted(FAVICON_PATH)) {
+    if (draw && wanted(FAVICON_PATH)) {
       const svg = favicon();
       await write(FAVICON_PATH, `${svg}\n`);
       console.log(`${FAVICON_PATH}  ${svg.length + 1} B`);
     }
   } finally {
-    await raster.close();
+    await raster?.close();
   }
+  const sorted = Object.fromEntries(Object.entries(set).sort(([a], [b]) => a.localeCompare(b)));
+  await write(PICTURE_SET, `${JSON.stringify(sorted, null, 2)}\n`);
+  const backgrounds = PICTURE_FILES.filter((f) => f.kind === "background").map(
+    (f): [string, PictureVariants] => [
+      path.basename(f.path).replace(/\.\w+$/, ""),
+      sorted[pictureKey(f)],
+    ],
+  );
+  await write(BACKGROUNDS_CSS, backgroundCss(backgrounds.filter(([, v]) => v !== undefined)));
+  // Files no entry names any more (a picture dropped from the list) go too.
+  const named = new Set(Object.values(sorted).flatMap((v) => [...v.webp, ...v.fallback]));
+  for (const name of await readdir(path.join(root, "public", VARIANTS_DIR))) {
+    if (!named.has(`${VARIANTS_DIR}/${name}`))
+      await rm(path.join(root, "public", VARIANTS_DIR, name));
+  }
+  execFileSync("npx", ["biome", "format", "--write", PICTURE_SET, BACKGROUNDS_CSS], {
+    cwd: root,
+    stdio: "inherit",
+  });
 }
 
 await main();
