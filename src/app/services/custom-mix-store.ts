@@ -23,7 +23,9 @@ export class CustomMixStore {
       this.keepUnreadable(text ?? "", parsed.error);
       return;
     }
-    this.log.log(parsed.value);
+    // A list goes to the log as the stored text itself: the same JSON, without turning a long
+    // list back into text first.
+    this.log.log(Array.isArray(parsed.value) ? text : parsed.value);
     if (parsed.value === null || parsed.value === "") {
       this.write("[]");
     } else if (!Array.isArray(parsed.value)) {

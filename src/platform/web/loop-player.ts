@@ -7,9 +7,7 @@ import {
   rampTo,
 } from "./audio-engine";
 import { inFormat, resolveShipped, type SoundFormat, soundFormat } from "./shipped-files";
-
-/** Played, silent, while loops sound, so that the page keeps its audio focus in the background. */
-const SILENCE = "assets/raw/silence.ogg";
+import { silentWav } from "./silence";
 
 /** One sounding start of a player: a looping source through its own gain. */
 interface Voice {
@@ -165,13 +163,16 @@ export function playableUrl(
   return inFormat(resolveShipped(src, applicationDirectory).href, format);
 }
 
-/** The silent loop that keeps the page audible (and its lock-screen controls shown) in the background. */
-function silentLoop(url: string, log: ConsoleLog): KeepAlive {
+/**
+ * The silent loop that keeps the page audible (and its lock-screen controls shown) in the
+ * background: an uncompressed silence made in memory, so that it costs next to nothing to play.
+ */
+function silentLoop(log: ConsoleLog): KeepAlive {
   let element: HTMLAudioElement | undefined;
   return {
     start() {
       if (!element) {
-        element = new Audio(url);
+        element = new Audio(URL.createObjectURL(new Blob([silentWav()], { type: "audio/wav" })));
         element.loop = true;
       }
       element.play().catch((error: unknown) => log.error("Error!", error));
@@ -198,7 +199,7 @@ export function webLoopPlayers(
   const engine = new LoopAudioEngine({
     createContext: () => new AudioContext({ latencyHint: "playback" }),
     fetchBytes,
-    keepAlive: silentLoop(playableUrl(SILENCE, applicationDirectory, format), log),
+    keepAlive: silentLoop(log),
     log,
     onChange: redraw,
     after: (ms, fn) => {
