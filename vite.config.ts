@@ -10,6 +10,9 @@ export default defineConfig({
     // Screens load on demand; keep the first screen's chunk small.
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
+    // One style sheet for the whole app (7 kB compressed): the first paint waits for one
+    // request, and no screen waits for its own styles later.
+    cssCodeSplit: false,
     // Built code apart from the shipped pictures and sounds, so that it alone is cached forever.
     assetsDir: "build",
   },
@@ -18,6 +21,7 @@ export default defineConfig({
     firstScreen({
       module: "/src/first-screen.ts",
       path: "/tabs/tab1",
+      showsAt: ["/", "/tabs", "/tabs/tab1"],
       units: ["src/app/tabs/tabs.routes.ts", "src/app/tab1/tab1.module.ts"],
     }),
     VitePWA({

@@ -1,5 +1,7 @@
 // Build step: the first screen in the page the server sends, so that the browser paints it
-// before any script has run, and the modules and styles of that screen asked for at once.
+// before any script has run, and the modules of that screen asked for at once. (The app has one
+// style sheet, which the page names already.)
+import { createHash } from "node:crypto";
 import { Window } from "happy-dom";
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig, Rollup } from "vite";
 import { createServer } from "vite";
@@ -9,6 +11,8 @@ export interface FirstScreenOptions {
   module: string;
   /** The location drawn. */
   path: string;
+  /** Every location that shows the drawn screen (the redirects to it included). */
+  showsAt: string[];
   /** The units the first screen's routes load on demand, from the project's root. */
   units: string[];
 }
@@ -94,6 +98,20 @@ function unitChunks(
   return [...found.values()];
 }
 
+/**
+ * A script the page runs before its first paint: at a location that shows another screen
+ * (a reload on Breath), the drawn screen would flash before the right one, so it stays unseen.
+ */
+function elsewhereScript(base: string, showsAt: string[]): string {
+  const paths = JSON.stringify(
+    showsAt.flatMap((p) => (p === "/" ? [base] : [base + p.slice(1), `${base + p.slice(1)}/`])),
+  );
+  return `${[
+    "// Written by the build: the page as sent shows its screen only where that screen is.",
+    `if (!${paths}.includes(location.pathname)) document.documentElement.classList.add("first-screen-elsewhere");`,
+  ].join("\n")}\n`;
+}
+
 export function firstScreen(options: FirstScreenOptions): Plugin {
   let config: ResolvedConfig;
   return {
@@ -111,20 +129,23 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         if (!html.includes(host)) throw new Error(`index.html has no ${host}`);
         // Inert until the app has taken it over: a tap before then would do nothing.
         const filled = html.replace(host, `<div id="app" inert>${markup}</div>`);
-        const tags: HtmlTagDescriptor[] = [];
+        const script = elsewhereScript(config.base, options.showsAt);
+        const name = `build/elsewhere-${createHash("sha256").update(script).digest("hex").slice(0, 8)}.js`;
+        (this as unknown as Rollup.PluginContext).emitFile({
+          type: "asset",
+          fileName: name,
+          source: script,
+        });
+        const tags: HtmlTagDescriptor[] = [
+          // Classic and in the head, so that it runs before the body is painted.
+          { tag: "script", attrs: { src: config.base + name }, injectTo: "head" },
+        ];
         for (const chunk of unitChunks(ctx.bundle, config.root, options.units)) {
           tags.push({
             tag: "link",
             attrs: { rel: "modulepreload", crossorigin: true, href: config.base + chunk.fileName },
             injectTo: "head",
           });
-          for (const css of chunk.viteMetadata?.importedCss ?? []) {
-            tags.push({
-              tag: "link",
-              attrs: { rel: "stylesheet", crossorigin: true, href: config.base + css },
-              injectTo: "head",
-            });
-          }
         }
         return { html: filled, tags };
       },
