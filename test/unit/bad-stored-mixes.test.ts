@@ -154,7 +154,7 @@ describe("stored custom mixes that are broken or hostile", () => {
       key === "playing" ? undefined : value,
     );
     expect(unmarked).toBe(JSON.stringify((JSON.parse(row.stored) as unknown[]).slice(1)));
-    expect(host.querySelectorAll(".sound-card-picture")).toHaveLength(row.cards.length - 1 + 9);
+    expect(host.querySelectorAll(".sound-card")).toHaveLength(row.cards.length - 1 + 9);
     expect(host.querySelector('[aria-label="Delete mix"]')).not.toBeNull();
   });
 });

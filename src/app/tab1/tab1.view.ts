@@ -35,7 +35,7 @@ function cardContent(card: Card, root: string, eager: boolean) {
 }
 
 // Holds a card's place, at its size, until it comes near the view.
-const PLACEHOLDER = html`<span class="sound-card-picture"></span
+const PLACEHOLDER = html`<span class="sound-card-placeholder"></span
   ><span class="sound-card-label"></span>`;
 
 function cards(list: Card[], root: string) {

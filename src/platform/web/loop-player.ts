@@ -215,8 +215,18 @@ export function webLoopPlayers(
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "visible") engine.revive();
   });
+  // Saved mixes make a player per sound at every loading (thousands with many mixes), from a
+  // few dozen paths: each path is resolved once.
+  const urls = new Map<string, string>();
+  const urlOf = (src: string): string => {
+    let url = urls.get(src);
+    if (url === undefined) {
+      url = playableUrl(src, applicationDirectory, format);
+      urls.set(src, url);
+    }
+    return url;
+  };
   return {
-    create: (options) =>
-      new WebLoopPlayer(engine, playableUrl(options.src, applicationDirectory, format), options),
+    create: (options) => new WebLoopPlayer(engine, urlOf(options.src), options),
   };
 }
