@@ -75,13 +75,18 @@ describe("hostile texts in Chromium", () => {
     await seed(page, JSON.stringify(MIXES));
     await page.goto(`${app.url}/tabs/tab1`);
     await page.getByRole("heading", { name: "Sleeping Sounds" }).waitFor();
-    const labels = () =>
-      page.$$eval(".sound-card-picture", (cards) => cards.map((c) => c.getAttribute("aria-label")));
-    expect((await labels()).slice(0, -9)).toEqual(HOSTILE);
+    // The mix cards come first, among the cards built at once (the rest when scrolled near).
+    const labels = async (count: number) =>
+      (
+        await page.$$eval(".sound-card-picture", (cards) =>
+          cards.map((c) => c.getAttribute("aria-label")),
+        )
+      ).slice(0, count);
+    expect(await labels(HOSTILE.length)).toEqual(HOSTILE);
     const texts = await page.$$eval(".sound-card-label", (spans) =>
       spans.map((s) => s.textContent),
     );
-    expect(texts.slice(0, -9)).toEqual(HOSTILE);
+    expect(texts.slice(0, HOSTILE.length)).toEqual(HOSTILE);
 
     // Played and deleted: the others stay exactly as they were named.
     await page.locator(".sound-card-picture").first().click();
@@ -99,7 +104,7 @@ describe("hostile texts in Chromium", () => {
     await saveMix(page, typed);
     expect(await storedNames()).toEqual([...HOSTILE.slice(1), typed]);
     await page.getByRole("button", { name: "SOUNDS" }).click();
-    expect((await labels()).slice(0, -9)).toEqual([...HOSTILE.slice(1), typed]);
+    expect(await labels(HOSTILE.length)).toEqual([...HOSTILE.slice(1), typed]);
 
     expect(await injected(page)).toEqual({ elements: 0, pwned: undefined });
     expect(logs.filter((line) => /Content Security Policy/.test(line))).toEqual([]);
