@@ -1,8 +1,13 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { firstScreen } from "./tools/build/first-screen";
+import { precompressPlugin } from "./tools/build/precompress.ts";
+import { soundFiles } from "./tools/build/sound-files";
 
 const DARK = "#0b1026";
+// The shipped sounds, hashed at every build for the offline copies (the worker and the page alike).
+const PUBLIC = fileURLToPath(new URL("./public", import.meta.url));
 
 export default defineConfig({
   build: {
@@ -24,6 +29,7 @@ export default defineConfig({
       showsAt: ["/", "/tabs", "/tabs/tab1"],
       units: ["src/app/tabs/tabs.routes.ts", "src/app/tab1/tab1.module.ts"],
     }),
+    soundFiles(PUBLIC),
     VitePWA({
       // Our own worker (src/sw.ts), registered by the app itself after the first screen.
       strategies: "injectManifest",
@@ -63,8 +69,11 @@ export default defineConfig({
         globIgnores: ["**/raw/**"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         rollupFormat: "iife",
+        buildPlugins: { vite: [soundFiles(PUBLIC)] },
       },
       devOptions: { enabled: false },
     }),
+    // Brotli and gzip copies of the text files, sent by the server to clients that take them.
+    precompressPlugin(),
   ],
 });

@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import type { RouteHandler } from "./app";
+import type { FastifyPluginCallback } from "fastify";
 
 /** One bundled quotation; `source` says where it was written, for whoever checks it. */
 export interface Quotation {
@@ -33,30 +33,29 @@ function isQuotation(entry: unknown): entry is Quotation {
   return typeof content === "string" && typeof author === "string" && typeof source === "string";
 }
 
+/** One draw of the list, each quotation equally likely, as the JSON text that is answered. */
+export function drawQuotation(list: readonly Quotation[], random: () => number): string {
+  const chosen = list[Math.min(list.length - 1, Math.floor(random() * list.length))];
+  if (!chosen) throw new Error("the quotation list is empty");
+  return JSON.stringify({ content: chosen.content, author: chosen.author });
+}
+
 /**
- * GET /random: one quotation of the list, each equally likely, never cached (every request
- * is a new draw). `random` is injectable so a test can pin the draw.
+ * GET /random: one quotation of the list, never cached (every request is a new draw).
+ * `random` is injectable so a test can pin the draw.
  */
-export function quotationsHandler(
+export function quotationsRoute(
   list: readonly Quotation[],
   random: () => number = Math.random,
-): RouteHandler {
+): FastifyPluginCallback {
   if (list.length === 0) throw new Error("the quotation list is empty");
-  return (req, res) => {
-    const pathname = new URL(req.url ?? "/", "http://localhost").pathname;
-    if (pathname !== "/random") return false;
-    if (req.method !== "GET" && req.method !== "HEAD") {
-      res.writeHead(405, { Allow: "GET, HEAD" }).end();
-      return true;
-    }
-    const chosen = list[Math.min(list.length - 1, Math.floor(random() * list.length))];
-    const body = JSON.stringify({ content: chosen.content, author: chosen.author });
-    res.writeHead(200, {
-      "Content-Type": "application/json; charset=utf-8",
-      "Content-Length": Buffer.byteLength(body),
-      "Cache-Control": "no-store",
+  return (app, _options, done) => {
+    app.get("/random", (_request, reply) => {
+      reply
+        .type("application/json; charset=utf-8")
+        .header("Cache-Control", "no-store")
+        .send(drawQuotation(list, random));
     });
-    res.end(req.method === "HEAD" ? undefined : body);
-    return true;
+    done();
   };
 }

@@ -28,7 +28,7 @@ function start(): void {
     redraw,
     nav: shell,
     dialogs,
-    toasts: new WebToasts(document.body),
+    toasts: new WebToasts(),
     picker: new WebWheelPicker(),
   });
   const ctx: AppContext = {

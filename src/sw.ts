@@ -7,7 +7,9 @@ import {
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { NetworkOnly } from "workbox-strategies";
-import { answerSound, isSound } from "./sw/sounds";
+import { SoundCache } from "./sw/sound-cache";
+import { SOUND_FILES, type SoundFile } from "./sw/sound-files";
+import { answerSound } from "./sw/sounds";
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
@@ -27,11 +29,17 @@ registerRoute(
 // The quotation is fresh or absent, never an old one.
 registerRoute(({ url }) => url.pathname === "/random", new NetworkOnly());
 
-// Each sound is kept whole on its first play and answered from that copy later.
+// Each sound is kept whole on its first play and answered from that copy later. A new version
+// fetches the changed ones among the kept sounds while it installs, and drops the old copies
+// when it takes over.
+const sounds = new SoundCache(SOUND_FILES, self.registration.scope);
 registerRoute(
-  ({ url }) => isSound(url, self.location.origin),
-  ({ request, event }) => answerSound(request, event as ExtendableEvent),
+  ({ url }) => sounds.fileAt(url),
+  ({ request, event, params }) =>
+    answerSound(sounds, params as SoundFile, request, event as ExtendableEvent),
 );
+self.addEventListener("install", (event) => event.waitUntil(sounds.refresh()));
+self.addEventListener("activate", (event) => event.waitUntil(sounds.prune()));
 
 // A new version waits until every window of the old one has closed, so it never takes over in
 // the middle of a playing session (no skipWaiting). The first version takes the page it was

@@ -17,4 +17,8 @@ export const routes: Route[] = [
     path: "settings",
     loadChildren: () => import("./settings/settings.module").then((m) => m.routes),
   },
+  {
+    path: "credits",
+    loadChildren: () => import("./credits/credits.module").then((m) => m.routes),
+  },
 ];

@@ -54,8 +54,11 @@ export interface ToastOptions {
   message: string;
   duration: number;
   position: "bottom";
+  /** A button beside the message; a press runs it and ends the toast. */
+  action?: { text: string; handler(): void };
 }
 
+/** One toast at a time: a new one replaces the one shown. */
 export interface Toasts {
   show(options: ToastOptions): void;
 }
@@ -97,10 +100,16 @@ export const MEDIA_PAUSED = 3;
 export const MEDIA_STOPPED = 4;
 export type MediaStatus = 1 | 2 | 3 | 4;
 
+/**
+ * Why a sound could not be played: "offline" when the network is gone and the file was never
+ * kept for offline use; "unplayable" for any other failure to load, decode or start it.
+ */
+export type PlaybackFailure = "offline" | "unplayable";
+
 export interface FilePlayerCallbacks {
   /** The file played to its end. */
   onSuccess?: () => void;
-  onError?: (error: unknown) => void;
+  onError?: (error: unknown, failure: PlaybackFailure) => void;
   onStatus?: (status: MediaStatus) => void;
 }
 
@@ -122,6 +131,8 @@ export interface LoopPlayerOptions {
   src: string;
   volume: number;
   loop: boolean;
+  /** The sound could not be loaded; the player is then not playing (a later play tries again). */
+  onError?: (failure: PlaybackFailure) => void;
 }
 
 /** An in-app looping player; creating one costs nothing until it first plays. */

@@ -12,7 +12,10 @@ interface OpenDialog<C> {
   resolve(result: DialogResult<unknown>): void;
 }
 
-/** Modal dialogs on <dialog>: a tap outside or Escape never closes them; only the dialog itself does. */
+/**
+ * Modal dialogs on <dialog>. A tap outside never closes them; Escape, the Back button and the
+ * platform's own close requests (its "cancel" event) close the topmost as its Close control does.
+ */
 export class WebDialogHost<C> implements DialogHost {
   private readonly stack: OpenDialog<C>[] = [];
   private ctx: C | undefined;
@@ -36,12 +39,6 @@ export class WebDialogHost<C> implements DialogHost {
         const element = document.createElement("dialog");
         element.className = ["app-dialog", options.cssClass ?? ""].join(" ").trim();
         if (def.title) element.setAttribute("aria-label", def.title);
-        // The dialog closes only through its own controls.
-        element.addEventListener("cancel", (event) => event.preventDefault());
-        element.addEventListener("keydown", (event) => {
-          if (event.key === "Escape") event.preventDefault();
-        });
-        document.body.append(element);
         const open: OpenDialog<C> = {
           def,
           page,
@@ -49,6 +46,11 @@ export class WebDialogHost<C> implements DialogHost {
           opener,
           resolve: resolve as (r: DialogResult<unknown>) => void,
         };
+        element.addEventListener("cancel", (event) => {
+          event.preventDefault();
+          this.cancel(open);
+        });
+        document.body.append(element);
         this.stack.push(open);
         this.renderOne(open);
         element.showModal();
@@ -65,6 +67,13 @@ export class WebDialogHost<C> implements DialogHost {
     if (top.opener instanceof HTMLElement && top.opener.isConnected) top.opener.focus();
     top.resolve({ data });
     this.requestRedraw();
+  }
+
+  /** Closes the dialog as its own Close or Cancel control does; only the topmost one. */
+  private cancel(open: OpenDialog<C>): void {
+    if (this.stack.at(-1) !== open) return;
+    if (open.def.cancel) open.def.cancel(open.page);
+    else this.dismissTop();
   }
 
   /** Redraws every open dialog. */

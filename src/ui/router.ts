@@ -7,10 +7,7 @@ export type Resolution<C> =
   | { kind: "none" };
 
 export function segmentsOf(path: string): string[] {
-  return path
-    .split(/[?#]/)[0]
-    .split("/")
-    .filter((s) => s !== "");
+  return (path.split(/[?#]/)[0] ?? "").split("/").filter((s) => s !== "");
 }
 
 /**

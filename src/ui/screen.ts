@@ -13,6 +13,8 @@ export interface ScreenDef<P extends object = object, C = unknown> {
   /** The dialog's accessible name, for screens opened as dialogs. */
   title?: string;
   create(ctx: C, props?: Record<string, unknown>): P;
+  /** For dialogs: what Escape and the Back button do, the same as the dialog's own Close or Cancel. */
+  cancel?(page: P): void;
   /** The view reads the screen's fields and calls its methods; `outlet` is a hosted child screen. */
   view(page: P, outlet?: unknown): unknown;
 }

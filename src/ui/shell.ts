@@ -1,5 +1,6 @@
 import { render } from "lit-html";
 import type { Navigation } from "../platform/ports";
+import { cancelTopmostModal, topmostModal } from "./modals";
 import { Outlet, type ScreenInstance } from "./outlet";
 import { resolve } from "./router";
 import type { Route } from "./screen";
@@ -15,15 +16,20 @@ export class Shell<C> implements Navigation {
   private depth = 0;
   private readonly renderers: (() => void)[] = [];
   private shownPath = "";
+  /**
+   * While a modal dialog is shown, an extra history entry of the same address sits on top, so
+   * that Back closes the dialog instead of leaving the screen (or the app). It is "leaving"
+   * from our own step back once the dialog has closed otherwise, until that step arrives.
+   */
+  private backGuard: "none" | "held" | "leaving" = "none";
 
   constructor(
     private readonly host: HTMLElement,
     private readonly routes: Route<C>[],
   ) {
-    window.addEventListener("popstate", (event) => {
-      this.depth = (event.state as { depth?: number } | null)?.depth ?? 0;
-      void this.show(location.pathname);
-    });
+    window.addEventListener("popstate", (event) => this.popped(event));
+    // Every kind of modal dialog is added to, and removed from, the body.
+    new MutationObserver(() => this.guardBack()).observe(document.body, { childList: true });
   }
 
   /** Extra things to draw with every redraw (the open dialogs). */
@@ -49,6 +55,15 @@ export class Shell<C> implements Navigation {
   }
 
   navigate(path: string, options: { replace?: boolean } = {}): void {
+    if (this.backGuard === "held") {
+      // The guard entry becomes the new screen's; a new guard goes on top of it.
+      this.backGuard = "none";
+      this.depth += 1;
+      history.replaceState({ depth: this.depth }, "", path);
+      void this.show(path);
+      this.guardBack();
+      return;
+    }
     if (options.replace) {
       history.replaceState({ depth: this.depth }, "", path);
     } else {
@@ -78,6 +93,35 @@ export class Shell<C> implements Navigation {
       this.renderPending = false;
       this.render();
     });
+  }
+
+  private popped(event: PopStateEvent): void {
+    if (this.backGuard === "leaving") {
+      this.backGuard = "none";
+      this.guardBack();
+      return;
+    }
+    if (this.backGuard === "held") {
+      this.backGuard = "none";
+      // Back closes the topmost dialog as its own Close would, and does nothing else.
+      cancelTopmostModal(document);
+      this.guardBack();
+      if (location.pathname === this.shownPath) return;
+    }
+    this.depth = (event.state as { depth?: number } | null)?.depth ?? 0;
+    void this.show(location.pathname);
+  }
+
+  /** Holds the guard entry exactly while a modal dialog is shown. */
+  private guardBack(): void {
+    const wanted = topmostModal(document) !== undefined;
+    if (wanted && this.backGuard === "none") {
+      history.pushState({ depth: this.depth }, "", location.href);
+      this.backGuard = "held";
+    } else if (!wanted && this.backGuard === "held") {
+      this.backGuard = "leaving";
+      history.back();
+    }
   }
 
   private async show(path: string, hops = 0): Promise<boolean> {

@@ -1,22 +1,76 @@
 import type { ToastOptions, Toasts } from "../platform/ports";
+import { topmostModal } from "./modals";
+import "./toasts.css";
 
-/** Short messages at the bottom of the screen, announced to screen readers. */
+/**
+ * One toast at a time, the newer replacing the older, drawn in the top layer above every dialog.
+ * The region is a live region that stays in the document, inside the topmost modal dialog while
+ * one is shown: outside it, the toast would be inert and hidden from assistive technology.
+ */
 export class WebToasts implements Toasts {
   private readonly region: HTMLElement;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(parent: HTMLElement) {
-    this.region = document.createElement("div");
-    this.region.className = "toast-region";
-    this.region.setAttribute("role", "status");
-    this.region.setAttribute("aria-live", "polite");
-    parent.append(this.region);
+  constructor(private readonly doc: Document = document) {
+    const region = doc.createElement("div");
+    region.className = "toast-region";
+    region.popover = "manual";
+    region.setAttribute("role", "status");
+    region.setAttribute("aria-live", "polite");
+    this.region = region;
+    this.place();
+    // Dialogs open and close by being added to and removed from the body.
+    new MutationObserver(() => this.place()).observe(doc.body, { childList: true });
   }
 
   show(options: ToastOptions): void {
-    const toast = document.createElement("div");
+    clearTimeout(this.timer);
+    const toast = this.doc.createElement("div");
     toast.className = `toast toast-${options.position}`;
-    toast.textContent = options.message;
-    this.region.append(toast);
-    setTimeout(() => toast.remove(), options.duration);
+    const message = this.doc.createElement("span");
+    message.textContent = options.message;
+    toast.append(message);
+    const action = options.action;
+    if (action) {
+      const button = this.doc.createElement("button");
+      button.type = "button";
+      button.className = "toast-action";
+      button.textContent = action.text;
+      button.addEventListener("click", () => {
+        this.clear();
+        action.handler();
+      });
+      toast.append(button);
+    }
+    this.region.replaceChildren(toast);
+    this.place(true);
+    this.timer = setTimeout(() => this.expire(toast), options.duration);
+  }
+
+  /** Its time is up; but a toast holding the keyboard's focus stays until focus leaves it. */
+  private expire(toast: HTMLElement): void {
+    if (toast.parentElement !== this.region) return;
+    if (toast.contains(this.doc.activeElement)) {
+      toast.addEventListener("focusout", () => this.expire(toast), { once: true });
+    } else {
+      this.clear();
+    }
+  }
+
+  private clear(): void {
+    clearTimeout(this.timer);
+    this.region.replaceChildren();
+  }
+
+  /** Into the topmost modal dialog (or the body), and on top of the top layer. */
+  private place(raise = false): void {
+    const host = topmostModal(this.doc) ?? this.doc.body;
+    const moved = this.region.parentElement !== host;
+    // In a dialog, ahead of the content its view renders; in the body, last in Tab order.
+    if (moved && host === this.doc.body) host.append(this.region);
+    else if (moved) host.prepend(this.region);
+    if (!moved && !raise) return;
+    if (this.region.matches(":popover-open")) this.region.hidePopover();
+    this.region.showPopover();
   }
 }

@@ -10,3 +10,13 @@ export function toolbar(title: string, openSettings: () => void) {
     </button>
   </header>`;
 }
+
+/** The toolbar of a screen shown over the tabs: a back button, then the title. */
+export function backToolbar(title: string, back: () => void) {
+  return html`<header class="toolbar">
+    <button type="button" class="icon-button" aria-label="Back" @click=${back}>
+      ${icon("arrow-back")}
+    </button>
+    <h1 class="toolbar-title">${title}</h1>
+  </header>`;
+}

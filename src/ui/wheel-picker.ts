@@ -94,7 +94,7 @@ class PickerSession {
   }
 
   private wheel(column: PickerColumn, c: number) {
-    const chosen = this.chosen[c];
+    const chosen = this.chosenAt(c);
     return html`<div class="wheel">
       <div
         class="wheel-list"
@@ -122,6 +122,14 @@ class PickerSession {
     </div>`;
   }
 
+  private chosenAt(c: number): number {
+    return this.chosen[c] ?? 0;
+  }
+
+  private lastOf(c: number): number {
+    return (this.options.columns[c]?.options.length ?? 0) - 1;
+  }
+
   private optionId(column: number, index: number): string {
     return `${this.id}-${column}-${index}`;
   }
@@ -131,8 +139,8 @@ class PickerSession {
   }
 
   private onKey(event: KeyboardEvent, c: number): void {
-    const last = this.options.columns[c].options.length - 1;
-    const now = this.chosen[c];
+    const last = this.lastOf(c);
+    const now = this.chosenAt(c);
     const moves: Record<string, number> = {
       ArrowUp: now - 1,
       ArrowDown: now + 1,
@@ -143,7 +151,7 @@ class PickerSession {
     };
     if (event.key in moves) {
       event.preventDefault();
-      this.choose(c, Math.max(0, Math.min(last, moves[event.key])));
+      this.choose(c, Math.max(0, Math.min(last, moves[event.key] ?? now)));
     } else if (event.key === "Enter") {
       event.preventDefault();
       this.confirm();
@@ -166,7 +174,7 @@ class PickerSession {
   }
 
   private scrollTo(c: number, wheel: HTMLElement): void {
-    wheel.scrollTop = this.chosen[c] * optionHeight(wheel);
+    wheel.scrollTop = this.chosenAt(c) * optionHeight(wheel);
   }
 
   private onScroll(c: number): void {
@@ -179,7 +187,7 @@ class PickerSession {
     clearTimeout(this.settleTimers[c]);
     const wheel = this.wheels()[c];
     if (this.closed || !wheel) return;
-    const last = this.options.columns[c].options.length - 1;
+    const last = this.lastOf(c);
     const index = Math.max(0, Math.min(last, Math.round(wheel.scrollTop / optionHeight(wheel))));
     if (index === this.chosen[c]) return;
     this.chosen[c] = index;
@@ -189,8 +197,9 @@ class PickerSession {
   private confirm(): void {
     const selection: PickerSelection = {};
     this.options.columns.forEach((column, c) => {
-      const item = column.options[this.chosen[c]];
-      selection[column.name] = { index: this.chosen[c], text: item.text, value: item.value };
+      const index = this.chosenAt(c);
+      const item = column.options[index];
+      if (item) selection[column.name] = { index, text: item.text, value: item.value };
     });
     if (this.close()) this.resolve(selection);
   }

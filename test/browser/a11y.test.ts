@@ -14,15 +14,6 @@ afterAll(async () => {
   await served.close();
 });
 
-// Which dialogs the build can open yet; the others wait for the control that opens them.
-const missingOpener = new Map<string, string>();
-for (const stop of DIALOGS) {
-  const { page, context } = await phone(browser);
-  const opened = await openDialog(page, served.url, stop);
-  if ("missing" in opened) missingOpener.set(stop.id, opened.missing);
-  await context.close();
-}
-
 const AUDITED = "data-audited";
 
 /** Serious and critical findings of axe in `selector`, plus text over pictures below 4.5:1. */
@@ -45,18 +36,15 @@ async function audit(page: Page, selector: string): Promise<string[]> {
   return findings;
 }
 
+/** The dialog opened the way a person opens it; a control that is missing or renamed fails. */
 async function shown(stop: DialogStop): Promise<Page> {
   const { page } = await phone(browser);
   const opened = await openDialog(page, served.url, stop);
-  if ("missing" in opened) throw new Error(`cannot open "${stop.title}": ${opened.missing}`);
+  if ("missing" in opened)
+    throw new Error(`cannot open "${stop.title}": missing ${opened.missing}`);
   await opened.dialog.evaluate((el, name) => el.setAttribute(name, ""), AUDITED);
   return page;
 }
-
-const skipNote = (stop: DialogStop) => {
-  const why = missingOpener.get(stop.id);
-  return why ? ` (skipped until merge: missing ${why})` : "";
-};
 
 describe("accessibility of every screen", () => {
   it.each(SCREENS)("$id: no serious or critical axe findings, text readable", async (stop) => {
@@ -75,27 +63,18 @@ describe("accessibility of every screen", () => {
 });
 
 describe("accessibility of every dialog", () => {
-  for (const stop of DIALOGS) {
-    const missing = missingOpener.has(stop.id);
-    it.skipIf(missing)(
-      `"${stop.title}": no serious or critical axe findings${skipNote(stop)}`,
-      async () => {
-        const page = await shown(stop);
-        expect(await audit(page, `[${AUDITED}]`)).toEqual([]);
-        await page.context().close();
-      },
-    );
+  it.each(DIALOGS)("$title: no serious or critical axe findings", async (stop) => {
+    const page = await shown(stop);
+    expect(await audit(page, `[${AUDITED}]`)).toEqual([]);
+    await page.context().close();
+  });
 
-    it.skipIf(missing)(
-      `"${stop.title}": Tab reaches every control, with a visible focus${skipNote(stop)}`,
-      async () => {
-        const page = await shown(stop);
-        expect(await tabThrough(page, `[${AUDITED}]`)).toEqual({
-          unreached: [],
-          invisibleFocus: [],
-        });
-        await page.context().close();
-      },
-    );
-  }
+  it.each(DIALOGS)("$title: Tab reaches every control, with a visible focus", async (stop) => {
+    const page = await shown(stop);
+    expect(await tabThrough(page, `[${AUDITED}]`)).toEqual({
+      unreached: [],
+      invisibleFocus: [],
+    });
+    await page.context().close();
+  });
 });

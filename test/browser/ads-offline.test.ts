@@ -1,13 +1,14 @@
+import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { RouteHandler } from "../../server/app";
+import { SOUNDS_CACHE } from "../../src/sw/sound-cache";
 import { DIST, phone, serve, servedApp } from "./harness";
 
 // A soundscape and a mixer loop, as the players ask for them.
 const SOUNDS = ["/www/assets/raw/ogg/Ocean.ogg", "/assets/raw/ogg/rain_light.ogg"];
-const SOUNDS_CACHE = "hushwell-sounds-v1";
 
 const app = servedApp();
 
@@ -82,12 +83,27 @@ describe("advertisements in Chromium", () => {
   });
 });
 
-/** Waits until the sound has been kept whole in the sounds cache. */
+// Conditions that need a promise are polled from here: `waitForFunction` takes a returned
+// promise for a true answer at once.
+
+/** Waits until the sound has been kept whole in the sounds cache (in whichever version). */
 function kept(page: Page, sound: string): Promise<unknown> {
-  return page.waitForFunction(
-    async ([cacheName, url]) => Boolean(await (await caches.open(cacheName)).match(url)),
-    [SOUNDS_CACHE, new URL(sound, app.url).href] as const,
-  );
+  const held = () =>
+    page.evaluate(
+      async ([cacheName, url]) =>
+        Boolean(await (await caches.open(cacheName)).match(url, { ignoreSearch: true })),
+      [SOUNDS_CACHE, new URL(sound, page.url()).href] as const,
+    );
+  return expect.poll(held).toBe(true);
+}
+
+/** Waits until a new version of the worker has installed and waits to take over. */
+function installedAndWaiting(page: Page): Promise<unknown> {
+  const state = () =>
+    page.evaluate(
+      async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? "none",
+    );
+  return expect.poll(state).toBe("installed");
 }
 
 /** Plays the sound in an audio element until its time moves; rejects with the media error. */
@@ -260,10 +276,7 @@ describe("a new version of the app", () => {
       const registration = await navigator.serviceWorker.getRegistration();
       await registration?.update();
     });
-    await page.waitForFunction(async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      return registration?.waiting?.state === "installed";
-    });
+    await installedAndWaiting(page);
     await page.reload();
     await page.getByRole("heading", { name: "Sleeping Sounds" }).waitFor();
     expect(await controllerVersion(page)).toBe(1);
@@ -274,6 +287,77 @@ describe("a new version of the app", () => {
     await expect
       .poll(() => next.reload().then(() => controllerVersion(next)), { timeout: 10_000 })
       .toBe(2);
+    await context.close();
+    await updating.close();
+  });
+});
+
+describe("changed sounds in a new version", () => {
+  const changed = "/assets/raw/ogg/rain_light.ogg";
+  const unchanged = "/assets/raw/ogg/forest_birds.ogg";
+  const sha256 = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex");
+  /** What the page gets for a sound, as a hash, through whichever worker answers it. */
+  const heard = (page: Page, sound: string) =>
+    page.evaluate(async (url) => {
+      const bytes = await (await fetch(url)).arrayBuffer();
+      const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
+      return Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
+    }, sound);
+
+  it("replace their kept copies at the next start; unchanged sounds are not fetched again", async () => {
+    const before = readFileSync(path.join(DIST, changed));
+    // The new recording, stood in for by another loop's bytes.
+    const after = readFileSync(path.join(DIST, "assets/raw/ogg/rain_normal.ogg"));
+    // The next version's worker is the built one with the changed sound's entry in its list.
+    const built = readFileSync(path.join(DIST, "sw.js"), "utf8");
+    const entry = new RegExp(`${sha256(before)}(\\W+bytes\\W+)${before.length}\\b`);
+    expect(built).toMatch(entry);
+    const nextWorker = built.replace(entry, `${sha256(after)}$1${after.length}`);
+
+    let released = false;
+    const asked: string[] = [];
+    const nextVersion: RouteHandler = (req, res) => {
+      const pathname = new URL(req.url ?? "/", "http://host").pathname;
+      if (/\.(ogg|m4a)$/.test(pathname)) asked.push(pathname);
+      if (released && pathname === "/sw.js") {
+        res.writeHead(200, { "Content-Type": "text/javascript", "Cache-Control": "no-cache" });
+        res.end(nextWorker);
+        return true;
+      }
+      if (released && pathname === changed) {
+        res.writeHead(200, { "Content-Type": "audio/ogg", "Content-Length": after.length });
+        res.end(after);
+        return true;
+      }
+      return false;
+    };
+    const updating = await serve([nextVersion]);
+    const { page, context } = await phone(app.browser, { serviceWorkers: "allow" });
+    const url = `${updating.url}/tabs/custom`;
+    await page.goto(url);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    for (const sound of [changed, unchanged]) {
+      await heard(page, sound);
+      await kept(page, sound);
+    }
+
+    released = true;
+    asked.length = 0;
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await installedAndWaiting(page);
+    // Installing fetched the changed sound alone.
+    expect(asked).toEqual([changed]);
+
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(url);
+    await expect
+      .poll(() => next.reload().then(() => heard(next, changed)), { timeout: 10_000 })
+      .toBe(sha256(after));
+    await context.setOffline(true);
+    expect(await heard(next, changed)).toBe(sha256(after));
+    expect(await heard(next, unchanged)).toBe(sha256(readFileSync(path.join(DIST, unchanged))));
+    expect(asked.filter((sound) => sound !== changed)).toEqual([]);
     await context.close();
     await updating.close();
   });

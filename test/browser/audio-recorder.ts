@@ -58,3 +58,82 @@ export const soundingLoops = (page: Page) =>
         window as unknown as { __sources: { loop: boolean; started: boolean; stopped: boolean }[] }
       ).__sources.filter((s) => s.loop && s.started && !s.stopped).length,
   );
+
+/**
+ * Listens to the mix at two points: what the loops' own gains send (all that reached the
+ * speakers before the master bus) and what reaches the speakers. Both sides of each, every
+ * sample once: the analysers are read more often than they fill, and only what is new is counted.
+ */
+export const OUTPUT_METER = () => {
+  type Level = { peak: number; squares: number; samples: number };
+  const SIZE = 32_768;
+  const zero = (): Level => ({ peak: 0, squares: 0, samples: 0 });
+  const levels = { premix: zero(), output: zero() };
+  const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
+  let taps: Record<keyof typeof levels, AudioNode> | undefined;
+
+  /** A point to listen at: spread to two sides as the speakers would, one analyser per side. */
+  function listener(context: BaseAudioContext, name: keyof typeof levels): AudioNode {
+    const input = new GainNode(context, {
+      channelCount: 2,
+      channelCountMode: "explicit",
+      channelInterpretation: "speakers",
+    });
+    const splitter = new ChannelSplitterNode(context, { numberOfOutputs: 2 });
+    connect.call(input, splitter);
+    const sides = [0, 1].map((side) => {
+      const analyser = new AnalyserNode(context, { fftSize: SIZE });
+      connect.call(splitter, analyser, side);
+      return analyser;
+    });
+    const samples = new Float32Array(SIZE);
+    let last = context.currentTime;
+    setInterval(() => {
+      const now = context.currentTime;
+      const fresh = Math.min(SIZE, Math.round((now - last) * context.sampleRate));
+      last = now;
+      const level = levels[name];
+      for (const analyser of sides) {
+        analyser.getFloatTimeDomainData(samples);
+        for (const v of samples.subarray(SIZE - fresh)) {
+          level.peak = Math.max(level.peak, Math.abs(v));
+          level.squares += v * v;
+        }
+      }
+      level.samples += fresh;
+    }, 100);
+    return input;
+  }
+
+  AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+    taps ??= { premix: listener(this.context, "premix"), output: listener(this.context, "output") };
+    if (args[0] === this.context.destination) connect.call(this, taps.output);
+    else if (this instanceof GainNode) connect.call(this, taps.premix);
+    return connect.apply(this, args);
+  } as typeof AudioNode.prototype.connect;
+
+  (window as unknown as { __meter: unknown }).__meter = {
+    reset() {
+      levels.premix = zero();
+      levels.output = zero();
+    },
+    read: () => structuredClone(levels),
+  };
+};
+
+export interface MeterLevel {
+  peak: number;
+  squares: number;
+  samples: number;
+}
+
+/** Starts counting afresh, waits, and gives what was heard at both points meanwhile. */
+export async function metered(page: Page, ms: number) {
+  await page.evaluate(() => (window as unknown as { __meter: { reset(): void } }).__meter.reset());
+  await page.waitForTimeout(ms);
+  return page.evaluate(() =>
+    (
+      window as unknown as { __meter: { read(): { premix: MeterLevel; output: MeterLevel } } }
+    ).__meter.read(),
+  );
+}

@@ -6,6 +6,7 @@ import type { RouteHandler } from "../../server/app";
 import { storedMix } from "../fakes/mixes";
 import { RECORDER, soundingLoops } from "./audio-recorder";
 import { DIST, phone, servedApp } from "./harness";
+import { mixCards, seedStored as seed, storedText } from "./saved-mixes";
 
 const CUT = "/www/assets/raw/ogg/City.ogg";
 /**
@@ -46,13 +47,6 @@ const injected = (page: Page) =>
     pwned: (window as unknown as { __pwned?: unknown }).__pwned,
   }));
 
-const seed = (page: Page, stored: string) =>
-  page.addInitScript((text) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    localStorage.setItem("customSounds", text);
-  }, stored);
-
 /** Switches a sound on in the mixer and saves it under the name, closing what opens after. */
 async function saveMix(page: Page, name: string): Promise<void> {
   await page.getByRole("button", { name: "CUSTOM" }).click();
@@ -75,14 +69,7 @@ describe("hostile texts in Chromium", () => {
     await seed(page, JSON.stringify(MIXES));
     await page.goto(`${app.url}/tabs/tab1`);
     await page.getByRole("heading", { name: "Sleeping Sounds" }).waitFor();
-    // The mix cards come first, among the cards built at once (the rest when scrolled near).
-    const labels = async (count: number) =>
-      (
-        await page.$$eval(".sound-card-picture", (cards) =>
-          cards.map((c) => c.getAttribute("aria-label")),
-        )
-      ).slice(0, count);
-    expect(await labels(HOSTILE.length)).toEqual(HOSTILE);
+    expect(await mixCards(page)).toEqual(HOSTILE);
     const texts = await page.$$eval(".sound-card-label", (spans) =>
       spans.map((s) => s.textContent),
     );
@@ -104,7 +91,7 @@ describe("hostile texts in Chromium", () => {
     await saveMix(page, typed);
     expect(await storedNames()).toEqual([...HOSTILE.slice(1), typed]);
     await page.getByRole("button", { name: "SOUNDS" }).click();
-    expect(await labels(HOSTILE.length)).toEqual([...HOSTILE.slice(1), typed]);
+    expect(await mixCards(page)).toEqual([...HOSTILE.slice(1), typed]);
 
     expect(await injected(page)).toEqual({ elements: 0, pwned: undefined });
     expect(logs.filter((line) => /Content Security Policy/.test(line))).toEqual([]);
@@ -170,14 +157,11 @@ describe("storage that refuses or is not there, in Chromium", () => {
     await saveMix(page, "Mine");
     await page.getByText(toast).waitFor();
     await page.getByRole("button", { name: "SOUNDS" }).click();
-    const labels = await page.$$eval(".sound-card-picture", (c) =>
-      c.map((b) => b.getAttribute("aria-label")),
-    );
-    expect(labels.slice(0, -9)).toEqual(cards);
+    expect(await mixCards(page)).toEqual(cards);
     await page.getByRole("button", { name: cards[0], exact: true }).click();
     await page.getByRole("button", { name: "Delete mix" }).waitFor();
     if (stored !== null) {
-      expect(await page.evaluate(() => localStorage.getItem("customSounds"))).toBe(stored);
+      expect(await storedText(page)).toBe(stored);
     }
     expect(errors).toEqual([]);
     await context.close();
@@ -208,7 +192,7 @@ describe("audio files that cannot play, in Chromium", () => {
     { name: "a corrupt file", card: "Ocean", fail: corrupt, sounded: false },
     { name: "a file cut off mid-play", card: "City", fail: undefined, sounded: true },
   ])(
-    "soundscape, $name: logged, the mix plays on, the bar keeps Pause",
+    "soundscape, $name: logged and told, the mix plays on, the bar shows Play",
     async ({ card, fail, sounded }) => {
       const { page, logs, errors, context } = await mixerPlaying();
       if (fail) await page.route(`**/www/assets/raw/ogg/${card}.*`, fail);
@@ -222,7 +206,8 @@ describe("audio files that cannot play, in Chromium", () => {
       const failed = logs.indexOf(failures(logs)[0]);
       expect(logs.slice(logs.indexOf("log: 3"), failed).includes("log: 2")).toBe(sounded);
       expect(await picture.getAttribute("aria-busy")).toBe("false");
-      await page.getByRole("button", { name: "Pause" }).waitFor();
+      await page.getByRole("button", { name: "Play" }).waitFor();
+      expect(await page.getByRole("status").textContent()).toBe(`Could not play ${card}`);
       expect(await soundingLoops(page)).toBe(1);
       expect(errors).toEqual([]);
       await context.close();
@@ -232,15 +217,21 @@ describe("audio files that cannot play, in Chromium", () => {
   it.each([
     { name: "a missing file", fail: missing },
     { name: "a corrupt file", fail: corrupt },
-  ])("mixer, $name: logged, the other sound plays on", async ({ fail }) => {
-    const { page, logs, errors, context } = await mixerPlaying();
-    await page.route("**/assets/raw/ogg/rain_normal.*", fail);
-    await page.getByRole("button", { name: "Rain Normal", exact: true }).click();
-    await expect.poll(() => failures(logs).length).toBe(1);
-    expect(failures(logs)[0]).toContain("rain_normal");
-    expect(await soundingLoops(page)).toBe(1);
-    await page.getByRole("button", { name: "Pause" }).waitFor();
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+  ])(
+    "mixer, $name: logged and told, the tile goes off, the other sound plays on",
+    async ({ fail }) => {
+      const { page, logs, errors, context } = await mixerPlaying();
+      await page.route("**/assets/raw/ogg/rain_normal.*", fail);
+      const tile = page.getByRole("button", { name: "Rain Normal", exact: true });
+      await tile.click();
+      await expect.poll(() => failures(logs).length).toBe(1);
+      expect(failures(logs)[0]).toContain("rain_normal");
+      await expect.poll(() => tile.getAttribute("aria-pressed")).toBe("false");
+      expect(await page.getByRole("status").textContent()).toBe("Could not play Rain Normal");
+      expect(await soundingLoops(page)).toBe(1);
+      await page.getByRole("button", { name: "Pause" }).waitFor();
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });

@@ -1,13 +1,11 @@
 // Runs the built app on the real server and drives it in Debian's Chromium.
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { createAppServer, type RouteHandler } from "../../server/app";
-import { appHandlers } from "../../server/handlers";
 
 export const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../dist");
 
@@ -32,16 +30,14 @@ export interface Served {
 
 /** The real server on a free loopback port. */
 export async function serve(extra: RouteHandler[] = []): Promise<Served> {
-  const server = createAppServer({ root: DIST, handlers: [...extra, ...appHandlers()] });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
+  const app = await createAppServer({ root: DIST, handlers: extra });
+  const url = await app.listen({ port: 0, host: "127.0.0.1" });
   return {
-    url: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    url,
+    close: async () => {
+      app.server.closeAllConnections();
+      await app.close();
+    },
   };
 }
 

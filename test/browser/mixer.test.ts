@@ -1,10 +1,11 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { RECORDER, soundingLoops } from "./audio-recorder";
+import { allEntries, createCatalogue } from "../../src/app/custom/catalogue";
+import { CEILING } from "../../src/platform/web/peak-limiter";
+import { RAIN_STORED } from "../fakes/mixes";
+import { type MeterLevel, metered, OUTPUT_METER, RECORDER, soundingLoops } from "./audio-recorder";
 import { phone, servedApp } from "./harness";
-
-const RAIN =
-  '[{"name":"Rain","src":"../../assets/Night.png","sounds":[{"mediacusid":25,"src":"../../../assets/raw/ogg/rain_light.ogg","img":"assets/icon/28.png","volume":0.5,"div":"#22386A","audio":{},"name":"Rain Light","style":"saturate(5.2)"}]}]';
+import { tap } from "./tour";
 
 const app = servedApp();
 
@@ -84,7 +85,7 @@ describe("the mixer in Chromium", () => {
     );
     await save.getByRole("button", { name: "Save" }).click();
     await page.getByText("Your settings have been saved.").waitFor();
-    expect(await page.evaluate(() => localStorage.getItem("customSounds"))).toBe(RAIN);
+    expect(await page.evaluate(() => localStorage.getItem("customSounds"))).toBe(RAIN_STORED);
     expect(await page.getByRole("dialog").count()).toBe(0);
 
     // After a reload the Sounds tab shows the mix without fetching any of its sound...
@@ -112,6 +113,63 @@ describe("the mixer in Chromium", () => {
         }),
       )
       .toEqual(["Hushwell & Relaxing", "Custom Sound"]);
+    await context.close();
+  });
+});
+
+describe("the master bus in Chromium", () => {
+  const decibels = (ratio: number) => 20 * Math.log10(ratio);
+  const rms = (level: MeterLevel) => Math.sqrt(level.squares / (2 * level.samples));
+
+  it("1, 6 and 36 sounds at full volume: one sound as loud as before, the mix never over full scale", async () => {
+    const { page, context, errors } = await phone(app.browser);
+    await page.addInitScript(RECORDER);
+    await page.addInitScript(OUTPUT_METER);
+    await page.goto(`${app.url}/tabs/custom`);
+    await page.getByRole("heading", { name: "Custom Sounds" }).waitFor();
+    // Loudest first: the one sound is the one most likely to meet the limiter, the six the
+    // six most likely to clip.
+    const entries = allEntries(createCatalogue());
+    const peaks = await page.evaluate(
+      (files) =>
+        Promise.all(
+          files.map(async (file) => {
+            const bytes = await (await fetch(file)).arrayBuffer();
+            const sound = await new OfflineAudioContext(1, 1, 44_100).decodeAudioData(bytes);
+            let peak = 0;
+            for (let c = 0; c < sound.numberOfChannels; c += 1)
+              for (const v of sound.getChannelData(c)) peak = Math.max(peak, Math.abs(v));
+            return peak;
+          }),
+        ),
+      entries.map((entry) => entry.src.replace(/^(\.\.\/)+/, "/")),
+    );
+    const names = entries
+      .map((entry, i) => ({ name: entry.name, peak: peaks[i] }))
+      .sort((a, b) => b.peak - a.peak)
+      .map((sound) => sound.name);
+    const figures: string[] = [];
+    let on = 0;
+    for (const count of [1, 6, 36]) {
+      for (const name of names.slice(on, count)) {
+        await tap(page, page.getByRole("button", { name, exact: true }));
+      }
+      on = count;
+      await expect.poll(() => soundingLoops(page), { timeout: 30_000 }).toBe(count);
+      await expect.poll(() => page.locator(".mixer-loading").count()).toBe(0);
+      const heard = await metered(page, 3_000);
+      expect(heard.output.samples).toBeGreaterThan(44_100 * 2);
+      const change = decibels(rms(heard.output) / rms(heard.premix));
+      figures.push(
+        `${count} sounds: peak ${heard.output.peak.toFixed(3)} (${heard.premix.peak.toFixed(3)} unlimited), level ${change.toFixed(2)} dB`,
+      );
+      expect(heard.output.peak).toBeLessThanOrEqual(CEILING * (1 + 1e-6));
+      if (count === 1) expect(Math.abs(change)).toBeLessThan(1);
+      // The fixture shows the fault: summed without the bus, this many sounds go over full scale.
+      if (count === 36) expect(heard.premix.peak).toBeGreaterThan(1);
+    }
+    console.log(`master bus, loudest first (${names[0]}): ${figures.join("; ")}`);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

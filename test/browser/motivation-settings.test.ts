@@ -111,6 +111,37 @@ describe("Settings in Chromium", () => {
     await context.close();
   });
 
+  it("CREDITS shows each sound's credits, whose licences open outside; Back returns to Settings", async () => {
+    const { page, context, errors } = await phone(app.browser);
+    await page.addInitScript(() => {
+      window.recorded = [];
+      window.open = (...args: unknown[]) => {
+        window.recorded.push(args);
+        return null;
+      };
+    });
+    await page.goto(`${app.url}/settings`);
+    await page.getByRole("button", { name: "CREDITS" }).click();
+    await page.getByRole("heading", { name: "Credits", level: 1 }).waitFor();
+    expect(new URL(page.url()).pathname).toBe("/credits");
+    const sounds = page.getByRole("heading", { level: 2 });
+    expect(await sounds.count()).toBe(45);
+    expect(await sounds.first().innerText()).toBe("Ocean");
+    const ocean = page.getByRole("listitem").filter({ has: sounds.first() });
+    const licence = ocean.getByRole("link").first();
+    const deed = await licence.getAttribute("href");
+    await licence.click();
+    expect(await page.evaluate(() => window.recorded)).toEqual([
+      [deed, "_blank", "noopener,noreferrer"],
+    ]);
+    expect(new URL(page.url()).pathname).toBe("/credits");
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("heading", { name: "Settings" }).waitFor();
+    expect(new URL(page.url()).pathname).toBe("/settings");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("without a share sheet, SHARE copies the link", async () => {
     const { page, context, errors } = await phone(app.browser);
     await page.addInitScript(() => {

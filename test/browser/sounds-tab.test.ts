@@ -1,49 +1,11 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { phone, servedApp } from "./harness";
+import { lastPlayed, pressOnLockScreen as press, RECORD_MEDIA } from "./media";
 
 const OCEAN = "/www/assets/raw/ogg/Ocean.ogg";
 
 const app = servedApp();
-
-// Records every media element the app starts, so the test can look at what sounds, and the
-// Media Session's action handlers, so the test can press the lock-screen buttons.
-const RECORD_PLAYS = () => {
-  const played: HTMLMediaElement[] = [];
-  const actions: Record<string, MediaSessionActionHandler | null> = {};
-  Object.assign(window, { played, actions });
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    played.push(this);
-    return play.call(this);
-  };
-  const setActionHandler = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-  navigator.mediaSession.setActionHandler = (action, handler) => {
-    actions[action] = handler;
-    setActionHandler(action, handler);
-  };
-};
-
-const press = (page: Page, action: MediaSessionAction) =>
-  page.evaluate((name) => {
-    const actions = (window as unknown as { actions: Record<string, MediaSessionActionHandler> })
-      .actions;
-    actions[name]({ action: name });
-  }, action);
-
-/** The element started last: its source, volume and whether it is sounding. */
-const lastPlayed = (page: Page) =>
-  page.evaluate(() => {
-    const played = (window as unknown as { played: HTMLMediaElement[] }).played;
-    const element = played[played.length - 1];
-    return element
-      ? {
-          src: element.src,
-          volume: element.volume,
-          sounding: !element.paused && element.currentTime > 0,
-        }
-      : null;
-  });
 
 const session = (page: Page) =>
   page.evaluate(() => ({
@@ -56,7 +18,7 @@ const session = (page: Page) =>
 describe("Sounds tab in Chromium", () => {
   it("Ocean plays with lock-screen controls, pauses, restarts, and stops at the timer's deadline", async () => {
     const { page, context, errors } = await phone(app.browser);
-    await page.addInitScript(RECORD_PLAYS);
+    await page.addInitScript(RECORD_MEDIA);
     await page.clock.install({ time: new Date("2026-01-15T22:00:00") });
     await page.goto(app.url);
     await page.getByRole("heading", { name: "Sleeping Sounds" }).waitFor();

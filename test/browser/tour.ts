@@ -14,6 +14,7 @@ export const SCREENS: ScreenStop[] = [
   { id: "tab3", path: "/tabs/tab3", heading: "Motivation" },
   { id: "custom", path: "/tabs/custom", heading: "Custom Sounds" },
   { id: "settings", path: "/settings", heading: "Settings" },
+  { id: "credits", path: "/credits", heading: "Credits" },
 ];
 
 export interface DialogStop {

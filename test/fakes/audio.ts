@@ -78,9 +78,12 @@ export class FakeParam {
   }
 }
 
-class FakeNode {
+export class FakeNode {
   disconnected = false;
-  connect(_to: unknown) {}
+  readonly targets: unknown[] = [];
+  connect(to: unknown) {
+    this.targets.push(to);
+  }
   disconnect() {
     this.disconnected = true;
   }
@@ -154,8 +157,11 @@ export class FakeAudioContext {
   }
 }
 
-/** A loop engine on a fake context, its fetches answered when the test says so. */
-export function fakeLoopEngine() {
+/**
+ * A loop engine on a fake context, its fetches answered when the test says so; with `bus`, the
+ * players sound into the node the test hands over when it decides.
+ */
+export function fakeLoopEngine(bus?: Deferred<AudioNode>) {
   const contexts: FakeAudioContext[] = [];
   const fetches: { url: string; answer: Deferred<ArrayBuffer> }[] = [];
   const keepAlive: string[] = [];
@@ -182,6 +188,7 @@ export function fakeLoopEngine() {
     },
     after: (ms, fn) => ticks.after(ms, fn),
     beforeContext: () => order.push("session"),
+    createOutput: bus && (() => bus.promise),
   });
   const player = (url: string, volume = 1) =>
     new WebLoopPlayer(audio, url, { src: url, volume, loop: true });

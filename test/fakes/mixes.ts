@@ -20,3 +20,6 @@ export const storedMix = (name: string, fields: Record<string, unknown> = {}) =>
   sounds: [storedSound()],
   ...fields,
 });
+
+/** The exact stored text of one mix "Rain": Rain Light at 0.5 under the Night cover. */
+export const RAIN_STORED = JSON.stringify([storedMix("Rain")]);

@@ -28,6 +28,7 @@ import type {
   PickerOptions,
   PickerSelection,
   Platform,
+  PlaybackFailure,
   ShareSheet,
   Ticks,
   ToastOptions,
@@ -255,6 +256,15 @@ export class FakeFilePlayer implements FilePlayer {
   report(status: MediaStatus): void {
     this.callbacks.onStatus?.(status);
   }
+  /** The file played to its end. */
+  end(): void {
+    this.callbacks.onSuccess?.();
+    this.report(4);
+  }
+  /** The file could not be played. */
+  fail(failure: PlaybackFailure): void {
+    this.callbacks.onError?.(new Error("cannot play"), failure);
+  }
 }
 
 export class FakeFilePlayers implements FilePlayers {
@@ -277,10 +287,15 @@ export class FakeLoopPlayer implements LoopPlayer {
   /** Set by a test to stand for a sound still being fetched and decoded. */
   loading = false;
   readonly calls: string[] = [];
-  constructor(options: LoopPlayerOptions) {
+  constructor(private readonly options: LoopPlayerOptions) {
     this.src = options.src;
     this.volume = options.volume;
     this.loop = options.loop;
+  }
+  /** The sound could not be loaded, as the platform reports it. */
+  fail(failure: PlaybackFailure): void {
+    this.playing = false;
+    this.options.onError?.(failure);
   }
   play(): void {
     this.calls.push("play");

@@ -3,9 +3,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppComponent } from "../../src/app/app.component";
 import { CustomPage } from "../../src/app/custom/custom.page";
-import { SAVED_TOAST, STORAGE_FULL_TOAST } from "../../src/app/modal/savecustom/savecustom.page";
 import { VolumePage } from "../../src/app/modal/volume/volume.page";
 import { CustomMixStore, STORE_KEY } from "../../src/app/services/custom-mix-store";
+import { SAVED_TOAST, STORAGE_FULL_TOAST } from "../../src/app/services/store-messages";
 import { Tab1Page } from "../../src/app/tab1/tab1.page";
 import { Tab3Page } from "../../src/app/tab3/tab3.page";
 import type { KeyValueStorage } from "../../src/platform/ports";
@@ -165,7 +165,7 @@ describe("audio files that cannot play", () => {
       /could not be decoded/,
     ],
   ])(
-    "soundscape, %s: logged, the mix plays on, the bar keeps Pause and Play tries again",
+    "soundscape, %s: logged and told, the mix plays on, the bar shows Play, which tries again",
     async (_, fail, error) => {
       const { ctx, elements, page } = soundscapes();
       const { log, loopPlayers } = ctx.platform;
@@ -178,8 +178,9 @@ describe("audio files that cannot play", () => {
       expect(loopPlayers.playing.map((p) => p.src)).toEqual([
         "../../../assets/raw/ogg/rain_light.ogg",
       ]);
-      expect([page.loadingAudio, page.isclick, page.isplayerPlay]).toEqual(["", 1, 1]);
-      page.stopMusic();
+      expect([page.loadingAudio, page.isclick, page.isplayerPlay]).toEqual(["", 1, 0]);
+      expect(ctx.platform.toasts.shown.map((t) => t.message)).toEqual(["Could not play Ocean"]);
+      expect(ctx.platform.nowPlaying.calls.at(-1)).toBe("playing:false");
       page.playSameMusic();
       expect(elements).toHaveLength(2);
       expect(elements[1].paused).toBe(false);
@@ -200,7 +201,7 @@ describe("audio files that cannot play", () => {
       (answer: { reject(e: unknown): void }) => answer.reject(new TypeError("network error")),
     ],
   ])(
-    "mixer, %s: logged, the other sounds play on, a second tap tries the file again",
+    "mixer, %s: logged and told, the tile goes off, the other sounds play on, a tap tries again",
     async (_, fail) => {
       const loops = fakeLoopEngine();
       const ctx = fakeContext();
@@ -217,8 +218,11 @@ describe("audio files that cannot play", () => {
         ["error", "Error!", "http://h/assets/raw/ogg/rain_normal.ogg"],
       ]);
       expect([sounding(), mixer.isplayerPlay, loops.keepAlive]).toEqual([1, 1, ["start"]]);
-      expect(mixer.sonidos[8][1].audio).toMatchObject({ loading: false });
-      mixer.playClick(8, 1);
+      expect(mixer.sonidos[8][1]).toMatchObject({ div: "transparent", style: "" });
+      expect(mixer.selectedAudios.map((e) => e.name)).toEqual(["Rain Light"]);
+      expect(ctx.platform.toasts.shown.map((t) => t.message)).toEqual([
+        "Could not play Rain Normal",
+      ]);
       mixer.playClick(8, 1);
       await loops.answer(2);
       expect(sounding()).toBe(2);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CustomPage } from "../../src/app/custom/custom.page";
 import { MIXER_VOLUME_TOPIC } from "../../src/app/services/events.service";
+import { mixerNowPlaying } from "../../src/app/services/now-playing";
 import { type FakeLoopPlayer, fakeContext, settle } from "../fakes/platform";
 
 // Tile positions used below.
@@ -70,6 +71,39 @@ describe("CustomPage", () => {
     expect(first.calls).toEqual(["play", "pause"]);
   });
 
+  it("a sound that cannot load: its tile goes off and the toast says why; the others play on", () => {
+    const { ctx, page, entry, player, tap, np } = mixer();
+    tap(RAIN_LIGHT);
+    tap(FOREST_BIRDS);
+    player(FOREST_BIRDS).fail("offline");
+    expect(entry(FOREST_BIRDS)).toMatchObject({ div: "transparent", style: "" });
+    expect(page.selectedAudios).toEqual([entry(RAIN_LIGHT)]);
+    expect([page.isplayerPlay, ctx.platform.loopPlayers.playing]).toEqual([
+      1,
+      [player(RAIN_LIGHT)],
+    ]);
+    expect(np.calls).not.toContain("remove");
+
+    // The last sound on: the bar shows Play and the controls go, as after tapping it off.
+    player(RAIN_LIGHT).fail("unplayable");
+    expect([page.isplayerPlay, page.selectedAudios, np.calls.at(-1)]).toEqual([0, [], "remove"]);
+    expect(ctx.platform.toasts.shown.map((t) => t.message)).toEqual([
+      "Not available offline yet: play it once while online",
+      "Could not play Rain Light",
+    ]);
+  });
+
+  it("a late failure of a player the tile has replaced changes nothing", () => {
+    const { ctx, entry, player, tap } = mixer();
+    tap(RAIN_LIGHT);
+    const dropped = player(RAIN_LIGHT);
+    tap(RAIN_LIGHT);
+    tap(RAIN_LIGHT);
+    dropped.fail("unplayable");
+    expect(entry(RAIN_LIGHT).div).toBe("#22386A");
+    expect(ctx.platform.toasts.shown).toEqual([]);
+  });
+
   it("a slider never switches a sound or starts playback", () => {
     const { page, entry, players } = mixer();
     page.changeRange(2, ...BOWL);
@@ -126,22 +160,7 @@ describe("CustomPage", () => {
     const { tap, np, ctx } = mixer();
     tap(RAIN_LIGHT);
     expect(np.calls).toEqual(["create:Hushwell & Relaxing", "playing:true"]);
-    expect(np.creations[0].settings).toMatchObject({
-      track: "Hushwell & Relaxing",
-      artist: "Custom Sound",
-      cover: "albums/absolution.jpg",
-      isPlaying: true,
-      dismissable: false,
-      hasPrev: false,
-      hasNext: false,
-      hasClose: false,
-      ticker: "Now playing Hushwell & Relaxing",
-      playIcon: "media_play",
-      pauseIcon: "media_pause",
-      prevIcon: "media_prev",
-      nextIcon: "media_next",
-      notificationIcon: "notification",
-    });
+    expect(np.creations[0]?.settings).toEqual(mixerNowPlaying());
     tap(BOWL);
     await np.complete(0);
     await np.complete(1);

@@ -3,6 +3,7 @@ import { render } from "lit-html";
 import { describe, expect, it } from "vitest";
 import { createCatalogue } from "../../src/app/custom/catalogue";
 import { savecustomScreen } from "../../src/app/modal/savecustom/savecustom.view";
+import { timerScreen } from "../../src/app/modal/timer/timer.view";
 import { volumeScreen } from "../../src/app/modal/volume/volume.view";
 import type { ScreenDef } from "../../src/app/screen";
 import { fakeContext } from "../fakes/platform";
@@ -42,6 +43,31 @@ describe("dialog views", () => {
     expect(values).toEqual(
       mode === "homepage" ? ["10"] : sliders.map((_, i) => (i === 0 ? "3" : "10")),
     );
+  });
+
+  it("System Volume stands where it was moved, across redraws; a new dialog opens at 10", () => {
+    const { page, host } = drawn(volumeScreen, { page: "homepage" });
+    const slider = () => host.querySelector<HTMLInputElement>("input[type=range]")?.value;
+    for (const position of [3, 2, 7]) {
+      page.changeRange(position);
+      render(volumeScreen.view(page), host);
+      expect(slider()).toBe(String(position));
+    }
+    expect(drawn(volumeScreen, { page: "homepage" }).host.querySelector("input")?.value).toBe("10");
+  });
+
+  it.each([
+    ["timer", timerScreen, undefined],
+    ["volume", volumeScreen, {}],
+    ["savecustom", savecustomScreen, { name: "", selectedimage: "" }],
+  ] as const)("%s: Escape and Back close it as its own Close or Cancel does", (_, def, result) => {
+    const ctx = fakeContext();
+    const dialog = ctx.platform.dialogs;
+    void dialog.open("timer", {});
+    const page = (def as ScreenDef<object>).create(ctx, { page: "homepage" });
+    (def as ScreenDef<object>).cancel?.(page);
+    expect(dialog.stack).toHaveLength(0);
+    return expect(dialog.opened[0].result.promise).resolves.toEqual({ data: result });
   });
 
   it("Save Custom: the name box, nine covers with the chosen one pressed, Close and Save", () => {

@@ -47,4 +47,26 @@ describe("EventsService", () => {
     bus.publish("t", {});
     expect(got).toEqual(["new"]);
   });
+
+  it("a handler subscribed or cancelled during a publish changes only later deliveries", () => {
+    const bus = new EventsService();
+    const got: string[] = [];
+    let subscribedLate = false;
+    bus.subscribe("t", (d: string) => {
+      got.push(`first ${d}`);
+      if (subscribedLate) return;
+      subscribedLate = true;
+      bus.subscribe("t", (e: string) => got.push(`late ${e}`));
+    });
+    const second = bus.subscribe("t", (d: string) => {
+      got.push(`second ${d}`);
+      second.unsubscribe();
+    });
+    bus.subscribe("t", (d: string) => got.push(`third ${d}`));
+    bus.publish("t", "a");
+    expect(got).toEqual(["first a", "second a", "third a"]);
+    got.length = 0;
+    bus.publish("t", "b");
+    expect(got).toEqual(["first b", "third b", "late b"]);
+  });
 });

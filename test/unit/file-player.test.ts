@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { webFilePlayers } from "../../src/platform/web/file-player";
 import { FakeAudio } from "../fakes/audio";
 import { settle } from "../fakes/platform";
@@ -16,13 +16,18 @@ function players(ogg = "probably") {
   const create = (name: string) =>
     made.create(`http://127.0.0.1:8100/www/assets/raw/ogg/${name}`, {
       onSuccess: () => reports.push(`${name}:success`),
-      onError: (error) => reports.push(`${name}:error:${(error as Error).message}`),
+      onError: (error, failure) =>
+        reports.push(`${name}:error:${(error as Error).message}`, `${name}:${failure}`),
       onStatus: (status) => reports.push(`${name}:${status}`),
     });
   return { create, elements, reports, made };
 }
 
 describe("file players on HTMLAudioElement", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
   it("reports in the order the players change state, after the action has returned", async () => {
     const { create, elements, reports } = players();
     const ocean = create("Ocean.ogg");
@@ -106,9 +111,31 @@ describe("file players on HTMLAudioElement", () => {
     expect(reports).toEqual([
       "Missing.ogg:1",
       "Missing.ogg:error:Cannot play http://127.0.0.1:8100/www/assets/raw/ogg/Missing.ogg: the file is missing or its format is not supported",
+      "Missing.ogg:unplayable",
       "Ocean.ogg:1",
       "Ocean.ogg:error:needs a gesture",
+      "Ocean.ogg:unplayable",
     ]);
+  });
+
+  it.each([
+    { name: "a file that never came, offline", code: 4, online: false, failure: "offline" },
+    { name: "a download cut off, offline", code: 2, online: false, failure: "offline" },
+    {
+      name: "a file that came but cannot be decoded, offline",
+      code: 3,
+      online: false,
+      failure: "unplayable",
+    },
+    { name: "a file that never came, online", code: 4, online: true, failure: "unplayable" },
+  ])("$name: the error says $failure", async ({ code, online, failure }) => {
+    vi.stubGlobal("navigator", { onLine: online });
+    const { create, elements, reports } = players();
+    create("Ocean.ogg").play();
+    elements[0].fails(code);
+    elements[0].fails(code);
+    await settle();
+    expect(reports.at(-1)).toBe(`Ocean.ogg:${failure}`);
   });
 
   it("a released player does nothing and reports nothing", async () => {

@@ -31,6 +31,18 @@ describe("HTTP JSON client", () => {
     await expect(http.getJson("/random")).resolves.toEqual({ content: "Hi", author: "Me" });
   });
 
+  it("sends no cookies or credentials to the quotation service, which may be another site", async () => {
+    const sent: Request[] = [];
+    const http = webHttp({
+      fetch: (input, init) => {
+        sent.push(new Request(new URL(String(input), "https://quotes.example"), init));
+        return Promise.resolve(Response.json({}));
+      },
+    });
+    await http.getJson("/random");
+    expect(sent.map((r) => [r.method, r.credentials])).toEqual([["GET", "omit"]]);
+  });
+
   it.each([
     {
       name: "no network",

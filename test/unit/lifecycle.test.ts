@@ -41,6 +41,6 @@ describe("outlet lifecycle", () => {
       "a:willShow",
     ]);
     expect(first.element.hidden).toBe(false);
-    expect(first.element.isConnected || first.element.parentElement === outlet.element).toBe(true);
+    expect(first.element.parentElement).toBe(outlet.element);
   });
 });

@@ -3,24 +3,16 @@ import { describe, expect, it } from "vitest";
 import { AppComponent } from "../../src/app/app.component";
 import { CATALOGUE_COLUMNS } from "../../src/app/custom/catalogue";
 import { CustomPage } from "../../src/app/custom/custom.page";
-import { SAVED_TOAST } from "../../src/app/modal/savecustom/savecustom.page";
 import { VolumePage } from "../../src/app/modal/volume/volume.page";
 import { STORE_KEY } from "../../src/app/services/custom-mix-store";
 import type { SleepTimerScreen } from "../../src/app/services/sleep-timer";
+import { SAVED_TOAST } from "../../src/app/services/store-messages";
 import { SOUNDSCAPES } from "../../src/app/tab1/soundscapes";
 import { Tab1Page } from "../../src/app/tab1/tab1.page";
 import { RAMP_SECONDS, RELEASE_AFTER_MS } from "../../src/platform/web/audio-engine";
 import { fakeLoopEngine } from "../fakes/audio";
 import { type FakeContext, fakeContext, settle } from "../fakes/platform";
-
-/** A fixed sequence of pseudo-random numbers, so that a failure can be replayed. */
-function sequence(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-    return state / 2 ** 32;
-  };
-}
+import { sequence } from "../fakes/random";
 
 const TILES = 36;
 const tile = (n: number) => [Math.floor(n / CATALOGUE_COLUMNS), n % CATALOGUE_COLUMNS] as const;

@@ -1,9 +1,15 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { PlaybackFailure } from "../../src/platform/ports";
 import { RAMP_SECONDS, RELEASE_AFTER_MS } from "../../src/platform/web/audio-engine";
 import { playableUrl } from "../../src/platform/web/loop-player";
-import { fakeLoopEngine as engine } from "../fakes/audio";
+import { CORRUPT_BYTES, fakeLoopEngine as engine, FakeNode } from "../fakes/audio";
+import { Deferred, settle } from "../fakes/platform";
 
 describe("web looping players", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
   it("cost nothing until played: no context, no fetch, no decode", () => {
     const { contexts, fetches, player } = engine();
     for (let i = 0; i < 36; i += 1) player(`/s${i}.ogg`);
@@ -101,6 +107,30 @@ describe("web looping players", () => {
     expect(fetches.map((f) => f.url)).toEqual(["/missing.ogg", "/fine.ogg", "/missing.ogg"]);
   });
 
+  it.each([
+    { name: "no network, offline", online: false, fails: "network", failure: "offline" },
+    { name: "a missing file, online", online: true, fails: "404", failure: "unplayable" },
+    { name: "undecodable bytes, offline", online: false, fails: "decode", failure: "unplayable" },
+  ])("$name: the player reports $failure and plays no more", async ({ online, fails, failure }) => {
+    vi.stubGlobal("navigator", { onLine: online });
+    const { fetches, players, answer } = engine();
+    const reports: PlaybackFailure[] = [];
+    const broken = players.create({
+      src: "a.ogg",
+      volume: 1,
+      loop: true,
+      onError: (f) => reports.push(f),
+    });
+    broken.play();
+    if (fails === "decode") await answer(0, CORRUPT_BYTES);
+    else
+      fetches[0].answer.reject(
+        fails === "404" ? new Error("404 Not Found") : new TypeError("Failed to fetch"),
+      );
+    await vi.waitFor(() => expect(reports).toEqual([failure]));
+    expect(broken.loading).toBe(false);
+  });
+
   it("lets go of a sound no player holds; playing again fetches it anew and resumes", async () => {
     const { audio, contexts, fetches, player, answer, ticks } = engine();
     const a = player("/rain.ogg");
@@ -123,6 +153,25 @@ describe("web looping players", () => {
     expect(fetches).toHaveLength(2);
     await answer(1);
     expect(contexts[0].sources.at(-1)?.starts[0][1]).toBe(0.5);
+  });
+
+  it("sound into the master bus, and only once it is ready: nothing goes around it", async () => {
+    const bus = new Deferred<AudioNode>();
+    const { contexts, player, answer } = engine(bus);
+    const p = player("/rain.ogg");
+    p.play();
+    await answer(0);
+    expect(contexts[0].sources).toEqual([]);
+    expect(p.loading).toBe(true);
+    const master = new FakeNode();
+    bus.resolve(master as unknown as AudioNode);
+    await settle();
+    expect(p.loading).toBe(false);
+    expect(contexts[0].gains.map((g) => g.targets)).toEqual([[master]]);
+    // A second start of a kept sound goes the same way.
+    p.pause();
+    p.play();
+    expect(contexts[0].gains.map((g) => g.targets)).toEqual([[master], [master]]);
   });
 
   it("resumes a suspended context on every play and when the page is visible again", async () => {

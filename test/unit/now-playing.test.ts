@@ -7,37 +7,6 @@ import {
 import { webNowPlaying } from "../../src/platform/web/now-playing";
 import { FakeSession } from "../fakes/audio";
 
-describe("now-playing settings of the three sites", () => {
-  it.each([
-    ["soundscape", soundscapeNowPlaying("Ocean"), "Ocean", "Hushwell Sounds", "Now playing Ocean"],
-    ["custom mix", customMixNowPlaying("Rain"), "Rain", "Hushwell Sounds", "Now playing Rain"],
-    [
-      "mixer",
-      mixerNowPlaying(),
-      "Hushwell & Relaxing",
-      "Custom Sound",
-      "Now playing Hushwell & Relaxing",
-    ],
-  ])("%s", (_site, settings, track, artist, ticker) => {
-    expect(settings).toEqual({
-      track,
-      artist,
-      cover: "albums/absolution.jpg",
-      isPlaying: true,
-      dismissable: false,
-      hasPrev: false,
-      hasNext: false,
-      hasClose: false,
-      ticker,
-      playIcon: "media_play",
-      pauseIcon: "media_pause",
-      prevIcon: "media_prev",
-      nextIcon: "media_next",
-      notificationIcon: "notification",
-    });
-  });
-});
-
 describe("now-playing controls on the Media Session", () => {
   let session: FakeSession;
   let duration: number | undefined;
@@ -61,6 +30,21 @@ describe("now-playing controls on the Media Session", () => {
     );
   });
   afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ["soundscape", soundscapeNowPlaying("Ocean"), "Ocean", "Hushwell Sounds"],
+    ["custom mix", customMixNowPlaying("Rain"), "Rain", "Hushwell Sounds"],
+    ["mixer", mixerNowPlaying(), "Hushwell & Relaxing", "Custom Sound"],
+  ])(
+    "the %s site shows %s by %s on the lock screen, playing, without track skips",
+    async (_site, settings, title, artist) => {
+      await controls().create(settings);
+      expect(session.metadata).toMatchObject({ title, artist });
+      expect(session.playbackState).toBe("playing");
+      expect(session.handlers.get("previoustrack")).toBeNull();
+      expect(session.handlers.get("nexttrack")).toBeNull();
+    },
+  );
 
   it("create shows title, artist and the app's artwork, and completes later", async () => {
     const np = controls();

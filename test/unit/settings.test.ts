@@ -29,7 +29,7 @@ function settingsScreenFor(share?: ShareSheet) {
 }
 
 describe("Settings screen", () => {
-  it("lists the five items in order, with V 4 on the version line", () => {
+  it("lists the six items in order, with V 4 on the version line", () => {
     const { items } = settingsScreenFor();
     expect(items.map((b) => b.textContent?.replace(/\s+/g, " ").trim())).toEqual([
       "RATE US",
@@ -37,7 +37,15 @@ describe("Settings screen", () => {
       "APP VERSION : V 4",
       "PRIVACY POLICY",
       "MORE APPS",
+      "CREDITS",
     ]);
+  });
+
+  it("CREDITS shows the Credits screen", () => {
+    const { ctx, tap } = settingsScreenFor();
+    tap("CREDITS");
+    expect(ctx.platform.nav.paths).toEqual(["/credits"]);
+    expect(ctx.platform.links.opened).toEqual([]);
   });
 
   it.each([

@@ -74,6 +74,10 @@ describe("sleep timer on the Sounds screen", () => {
     expect([page.countdown, page.isplayerPlay, ticks.live]).toEqual(["0:4:0", 1, 1]);
   });
 
+  it("runs in a zone whose clock skips an hour in spring (else the rows below prove nothing)", () => {
+    expect(new Date(2026, 2, 29, 2, 30).getHours()).toBe(3);
+  });
+
   // Local clock fields: the chosen hours can be more or less real time across a DST change.
   it.each([
     [
@@ -91,6 +95,23 @@ describe("sleep timer on the Sounds screen", () => {
       0,
       new Date(2026, 2, 29, 3, 30),
       "0:59:59",
+    ],
+    // Minutes first, then hours: the other order would land in the skipped hour and end later.
+    [
+      "spring forward: 21:01 + 5 h 59 min is 03:00, 4 h 59 min of real time",
+      new Date(2026, 2, 28, 21, 1),
+      5,
+      59,
+      new Date(2026, 2, 29, 3, 0),
+      "4:58:59",
+    ],
+    [
+      "spring forward: 00:50 + 2 h 20 min is 03:10, 1 h 20 min of real time",
+      new Date(2026, 2, 29, 0, 50),
+      2,
+      20,
+      new Date(2026, 2, 29, 3, 10),
+      "1:19:59",
     ],
     [
       "fall back: 01:30 + 2 h is 03:30, three real hours",

@@ -160,6 +160,69 @@ describe("Sounds screen: soundscape player", () => {
     expect(page.isclick).toBe(0);
   });
 
+  it.each([
+    [
+      "a lock-screen stop",
+      (_page: Tab1Page, p: FakeContext["platform"]) =>
+        p.nowPlaying.press({ message: "music-controls-destroy" }),
+    ],
+    [
+      "the file's end without a timer",
+      (_: Tab1Page, p: FakeContext["platform"]) => p.filePlayers.last?.end(),
+    ],
+    ["leaving the screen", (page: Tab1Page) => page.willLeave()],
+  ])("%s: the lock screen is told nothing plays", async (_, silence) => {
+    const { ctx, page } = sounds();
+    const np = ctx.platform.nowPlaying;
+    page.playMusic("Ocean.ogg", "Ocean");
+    await np.complete();
+    ctx.platform.filePlayers.last?.report(2);
+    silence(page, ctx.platform);
+    expect([np.shown?.track, np.isPlaying]).toEqual(["Ocean", false]);
+  });
+
+  it("the file's end while a timer counts starts it again and leaves the lock screen playing", async () => {
+    const { ctx, page } = sounds();
+    const np = ctx.platform.nowPlaying;
+    page.playMusic("Ocean.ogg", "Ocean");
+    await np.complete();
+    page.startSleepTimer({ min: 5 });
+    ctx.platform.ticks.advance(1000);
+    ctx.platform.filePlayers.last?.end();
+    expect(ctx.platform.filePlayers.last?.calls.at(-1)).toBe("play");
+    expect(np.isPlaying).toBe(true);
+  });
+
+  it.each([
+    ["offline", "Not available offline yet: play it once while online"],
+    ["unplayable", "Could not play Ocean"],
+  ] as const)(
+    "a soundscape that cannot load (%s): Play shows, the toast says why",
+    async (failure, text) => {
+      const { ctx, page } = sounds();
+      page.playMusic("Ocean.ogg", "Ocean");
+      await ctx.platform.nowPlaying.complete();
+      ctx.platform.filePlayers.last?.fail(failure);
+      expect([page.isplayerPlay, page.loadingAudio, ctx.platform.nowPlaying.isPlaying]).toEqual([
+        0,
+        "",
+        false,
+      ]);
+      expect(ctx.platform.toasts.shown.map((t) => t.message)).toEqual([text]);
+    },
+  );
+
+  it("a failure of a soundscape already stopped for a mix says nothing and leaves the mix alone", async () => {
+    const { ctx, page } = sounds(TWO_MIXES);
+    page.playMusic("Ocean.ogg", "Ocean");
+    const ocean = ctx.platform.filePlayers.last;
+    page.playMusicCustom(0, "Rain");
+    await ctx.platform.nowPlaying.complete();
+    ocean?.fail("unplayable");
+    expect([page.isplayerPlayCustom, ctx.platform.nowPlaying.isPlaying]).toEqual([1, true]);
+    expect(ctx.platform.toasts.shown).toEqual([]);
+  });
+
   it("lock-screen presses: pause stops, play starts anew, destroy releases, seek moves the position", async () => {
     const { ctx, page } = sounds();
     const np = ctx.platform.nowPlaying;
@@ -270,30 +333,105 @@ describe("Sounds screen: custom mix player", () => {
     expect(page.isclick).toBe(0);
   });
 
-  it("deleting removes the mix from the store; past the end it writes the list unchanged", () => {
-    const { ctx, page } = sounds(TWO_MIXES);
+  it("the trash icon deletes its own mix once; further taps remove nothing, not even a neighbour", () => {
+    const { ctx, page } = sounds([...TWO_MIXES, { ...TWO_MIXES[1], name: "Third" }]);
+    const stored = () => ctx.platform.storage.getItem("customSounds");
     page.playMusicCustom(1, "Birds");
     page.deleteCustom();
-    const stored = () => ctx.platform.storage.getItem("customSounds");
-    const expected = JSON.stringify([
-      {
-        ...TWO_MIXES[0],
-        sounds: TWO_MIXES[0].sounds.map((s) => ({ ...s, playing: 0 })),
-      },
+    const afterDelete = stored();
+    expect(page.customSounds.map((m) => m.name)).toEqual(["Rain", "Third"]);
+    expect(JSON.parse(afterDelete ?? "").map((m: { name: string }) => m.name)).toEqual([
+      "Rain",
+      "Third",
     ]);
-    expect(stored()).toBe(expected);
-    expect(page.customSounds).toHaveLength(1);
     expect([page.isclick, page.isplayerPlayCustom]).toEqual([1, 0]);
     page.deleteCustom();
-    expect(stored()).toBe(expected);
+    page.deleteCustom();
+    expect(page.customSounds.map((m) => m.name)).toEqual(["Rain", "Third"]);
+    expect(stored()).toBe(afterDelete);
+    expect(ctx.platform.toasts.shown.map((t) => [t.message, t.duration, t.action?.text])).toEqual([
+      ["Mix deleted", 6000, "Undo"],
+    ]);
     page.playSameMusicCustom();
     expect(ctx.platform.loopPlayers.playing).toEqual([]);
+  });
 
-    // A write the storage refuses keeps the card, as the store still holds the mix.
-    ctx.platform.storage.quota = 1;
-    page.selectedIndex = 0;
+  it("Undo puts the mix back at its place, as stored, and the bar is its own again", () => {
+    const { ctx, page } = sounds(TWO_MIXES);
+    const before = ctx.platform.storage.getItem("customSounds") ?? "";
+    page.playMusicCustom(0, "Rain");
+    const sounding = players(page, 0);
     page.deleteCustom();
-    expect([page.customSounds.length, stored()]).toEqual([1, expected]);
+    ctx.platform.toasts.shown[0].action?.handler();
+    expect(page.customSounds.map((m) => m.name)).toEqual(["Rain", "Birds"]);
+    const [rain] = JSON.parse(before);
+    expect(JSON.parse(ctx.platform.storage.getItem("customSounds") ?? "")[0]).toEqual(rain);
+    page.playSameMusicCustom();
+    expect(ctx.platform.loopPlayers.playing).toEqual(sounding);
+    page.deleteCustom();
+    expect(page.customSounds.map((m) => m.name)).toEqual(["Birds"]);
+  });
+
+  it("Undo after another mix took the bar: the bar's trash icon still takes that other mix", () => {
+    const { ctx, page } = sounds(TWO_MIXES);
+    page.playMusicCustom(0, "Rain");
+    page.deleteCustom();
+    page.playMusicCustom(0, "Birds");
+    ctx.platform.toasts.shown[0].action?.handler();
+    expect(page.customSounds.map((m) => m.name)).toEqual(["Rain", "Birds"]);
+    page.playSameMusicCustom();
+    expect(ctx.platform.loopPlayers.playing.map((p) => p.src)).toEqual(["c.ogg"]);
+    page.deleteCustom();
+    expect(page.customSounds.map((m) => m.name)).toEqual(["Rain"]);
+  });
+
+  it.each([
+    ["storage refuses the write", (p: FakeContext["platform"]) => (p.storage.quota = 1), "full"],
+    [
+      "the list cannot be written",
+      (p: FakeContext["platform"]) =>
+        p.storage.setItem(
+          "customSounds",
+          JSON.stringify([TWO_MIXES[0]]).replace(
+            /]$/,
+            `,${"[".repeat(20_000)}${"]".repeat(20_000)}]`,
+          ),
+        ),
+      "unwritable",
+    ],
+  ])("%s: the card stays, an error is shown, nothing stored changes", (_, refuse, reason) => {
+    const { ctx, page } = sounds(TWO_MIXES);
+    refuse(ctx.platform);
+    if (reason === "unwritable") page.willShow();
+    const before = ctx.platform.storage.getItem("customSounds");
+    page.playMusicCustom(0, "Rain");
+    page.deleteCustom();
+    expect(ctx.platform.storage.getItem("customSounds")).toBe(before);
+    expect(page.customSounds[0].name).toBe("Rain");
+    expect(ctx.platform.toasts.shown.map((t) => t.message)).toEqual([
+      reason === "full"
+        ? "Could not delete the mix: storage is full."
+        : "Could not delete the mix: the saved mixes are damaged.",
+    ]);
+  });
+
+  it("sounds of the playing mix that cannot load: told each time; Play shows once none is left", () => {
+    const { ctx, page } = sounds(TWO_MIXES);
+    page.playMusicCustom(0, "Rain");
+    const [first, second] = players(page, 0);
+    first.fail("offline");
+    expect(page.isplayerPlayCustom).toBe(1);
+    players(page, 1)[0].fail("unplayable"); // not the playing mix: nothing to say
+    second.fail("unplayable");
+    expect(ctx.platform.toasts.shown.map((t) => t.message)).toEqual([
+      "Not available offline yet: play it once while online",
+      "Could not play Sound 2",
+    ]);
+    expect(page.isplayerPlayCustom).toBe(0);
+    expect(ctx.platform.nowPlaying.calls.at(-1)).toBe("playing:false");
+    page.playSameMusicCustom();
+    first.fail("offline");
+    expect(page.isplayerPlayCustom).toBe(1);
   });
 
   it("a reload while a mix plays keeps it playing and under every control", async () => {
@@ -357,10 +495,10 @@ describe("Sounds screen: custom mix player", () => {
     expect(ctx.platform.loopPlayers.playing).toEqual([]);
     page.playMusicCustom(1, "Loud");
     expect(ctx.platform.loopPlayers.playing).toEqual(created);
-    page.selectedIndex = 5;
+    page.playMusicCustom(0, "Odd");
     page.deleteCustom();
-    const marked = JSON.parse(JSON.stringify(hostile));
-    for (const s of marked[1].sounds) if (s) s.playing = 1;
-    expect(ctx.platform.storage.getItem("customSounds")).toBe(JSON.stringify(marked));
+    const kept = JSON.parse(JSON.stringify(hostile.slice(1)));
+    for (const s of kept[0].sounds) if (s) s.playing = 0;
+    expect(ctx.platform.storage.getItem("customSounds")).toBe(JSON.stringify(kept));
   });
 });

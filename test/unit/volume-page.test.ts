@@ -4,10 +4,8 @@ import { SavecustomPage } from "../../src/app/modal/savecustom/savecustom.page";
 import { VolumePage } from "../../src/app/modal/volume/volume.page";
 import { STORE_KEY } from "../../src/app/services/custom-mix-store";
 import { MIXER_VOLUME_TOPIC, SOUNDSCAPE_VOLUME_TOPIC } from "../../src/app/services/events.service";
+import { RAIN_STORED } from "../fakes/mixes";
 import { type FakeContext, fakeContext, settle } from "../fakes/platform";
-
-const RAIN =
-  '[{"name":"Rain","src":"../../assets/Night.png","sounds":[{"mediacusid":25,"src":"../../../assets/raw/ogg/rain_light.ogg","img":"assets/icon/28.png","volume":0.5,"div":"#22386A","audio":{},"name":"Rain Light","style":"saturate(5.2)"}]}]';
 
 function started() {
   const ctx = fakeContext();
@@ -86,14 +84,14 @@ describe("VolumePage", () => {
       backdropDismiss: false,
     });
     expect(ctx.platform.dialogs.stack).toEqual([]);
-    expect(stored(ctx)).toBe(RAIN);
+    expect(stored(ctx)).toBe(RAIN_STORED);
     expect(ctx.platform.toasts.shown).toEqual([
       { message: "Your settings have been saved.", duration: 2000, position: "bottom" },
     ]);
     expect(ctx.platform.ads.interstitial.calls).toEqual(["configure", "prepare"]);
     // A snapshot: later moves on the mixer do not reach the stored mix.
     mixer.changeRange(1, 8, 0);
-    expect(stored(ctx)).toBe(RAIN);
+    expect(stored(ctx)).toBe(RAIN_STORED);
   });
 
   it("saving before any tap stores City Airplane off; an empty selection stores []", async () => {

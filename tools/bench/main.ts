@@ -8,12 +8,22 @@ import { lighthouseScores } from "./groups/lighthouse";
 import { mixing } from "./groups/mixing";
 import { night } from "./groups/night";
 import { savedMixes } from "./groups/saved-mixes";
+import { server } from "./groups/server";
 import { tapToSound } from "./groups/tap-to-sound";
 import { staticPage } from "./static-page";
 import { syntheticAudio } from "./synthetic-audio";
 import { type Budgets, checkBudgets, type PrintedRow, renderTable } from "./table";
 
-const GROUPS: Group[] = [coldLoad, tapToSound, mixing, savedMixes, night, idle, lighthouseScores];
+const GROUPS: Group[] = [
+  coldLoad,
+  tapToSound,
+  mixing,
+  savedMixes,
+  night,
+  idle,
+  server,
+  lighthouseScores,
+];
 
 const budgets = JSON.parse(
   readFileSync(new URL("./budgets.json", import.meta.url), "utf8"),

@@ -1,8 +1,9 @@
-import type { LoopPlayer } from "../../platform/ports";
+import type { LoopPlayer, PlaybackFailure } from "../../platform/ports";
 import type { AppContext } from "../app-context";
 import { playerOf, SOUND_OFF, SOUND_ON, type SoundEntry, STYLE_ON } from "../models";
 import { MIXER_VOLUME_TOPIC, type MixerVolume } from "../services/events.service";
 import { createNowPlaying, mixerNowPlaying, nowPlayingHandler } from "../services/now-playing";
+import { announcePlaybackFailure } from "../services/playback-failures";
 import { SleepTimerScreen } from "../services/sleep-timer";
 import { allEntries, type Catalogue, createCatalogue, entryAt, entryById } from "./catalogue";
 
@@ -25,9 +26,11 @@ export class CustomPage extends SleepTimerScreen {
     this.isloop = 0;
     // Before any tap the selection is the first sound, prepared but neither on nor playing,
     // so that the volume dialog has something to offer.
-    const first = this.sonidos[0][0];
-    first.audio = this.newPlayer(first);
-    this.selectedAudios.push(first);
+    const first = entryAt(this.sonidos, 0, 0);
+    if (first) {
+      first.audio = this.newPlayer(first);
+      this.selectedAudios.push(first);
+    }
     ctx.events.subscribe<MixerVolume>(MIXER_VOLUME_TOPIC, (data) => {
       this.ctx.platform.log.log(data);
       this.updateSelectedAudio(data.mediaId, data.volume);
@@ -151,11 +154,31 @@ export class CustomPage extends SleepTimerScreen {
   }
 
   private newPlayer(entry: SoundEntry): LoopPlayer {
-    return this.ctx.platform.loopPlayers.create({
+    const player: LoopPlayer = this.ctx.platform.loopPlayers.create({
       src: entry.src,
       volume: entry.volume,
       loop: true,
+      onError: (failure) => this.soundFailed(entry, player, failure),
     });
+    return player;
+  }
+
+  /**
+   * A sound that is on could not be loaded: its tile goes off and a toast says why; with no
+   * sound left on, the bar shows Play and the lock-screen controls go, as after the last tile.
+   */
+  private soundFailed(entry: SoundEntry, player: LoopPlayer, failure: PlaybackFailure): void {
+    if (playerOf(entry) !== player || !isOn(entry)) return;
+    const { platform } = this.ctx;
+    entry.div = SOUND_OFF;
+    entry.style = "";
+    this.selectedAudios = this.soundsOn();
+    announcePlaybackFailure(platform.toasts, failure, entry.name);
+    if (this.selectedAudios.length === 0) {
+      this.isplayerPlay = 0;
+      platform.nowPlaying.remove();
+    }
+    platform.redraw();
   }
 
   /** The toolbar's settings icon. */

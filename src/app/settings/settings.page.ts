@@ -1,16 +1,15 @@
 import type { AppContext } from "../app-context";
+import { goBack } from "../navigation";
 
 export const SHARE_MESSAGE = "I enjoy using this app and thought you might like it too";
 
-/** The Settings screen: rate, share, version, privacy policy, more apps. Keeps no state. */
+/** The Settings screen: rate, share, version, privacy policy, more apps, credits. Keeps no state. */
 export class SettingsPage {
   constructor(protected readonly ctx: AppContext) {}
 
   /** Back to the screen the user came from, or to the tabs when the run started here. */
   back(): void {
-    const nav = this.ctx.platform.nav;
-    if (nav.canGoBack()) nav.back();
-    else nav.navigate("/tabs", { replace: true });
+    goBack(this.ctx.platform.nav, "/tabs");
   }
 
   rateUs(): void {
@@ -30,5 +29,9 @@ export class SettingsPage {
 
   moreApps(): void {
     this.ctx.platform.links.open(this.ctx.environment.makerStoreUrl);
+  }
+
+  credits(): void {
+    this.ctx.platform.nav.navigate("/credits");
   }
 }

@@ -1,10 +1,10 @@
 import { html } from "lit-html";
-import { icon } from "../../ui/icons";
+import { backToolbar } from "../../ui/toolbar";
 import type { ScreenDef } from "../screen";
 import { SettingsPage } from "./settings.page";
 import "./settings.css";
 
-// Every line is a button, the version too (a tap on it does nothing), so that all five are met alike.
+// Every line is a button, the version too (a tap on it does nothing), so that all six are met alike.
 function item(text: string, action: () => void) {
   return html`<li>
     <button type="button" class="settings-item" @click=${action}>${text}</button>
@@ -13,12 +13,7 @@ function item(text: string, action: () => void) {
 
 function settingsView(page: SettingsPage) {
   return html`<div class="page page-settings bg-sounds">
-    <header class="toolbar">
-      <button type="button" class="icon-button" aria-label="Back" @click=${() => page.back()}>
-        ${icon("arrow-back")}
-      </button>
-      <h1 class="toolbar-title">Settings</h1>
-    </header>
+    ${backToolbar("Settings", () => page.back())}
     <ul class="settings-list">
       ${item("RATE US", () => page.rateUs())}
       ${item("SHARE", () => page.sShare())}
@@ -29,6 +24,7 @@ function settingsView(page: SettingsPage) {
       </li>
       ${item("PRIVACY POLICY", () => page.privacyPolicy())}
       ${item("MORE APPS", () => page.moreApps())}
+      ${item("CREDITS", () => page.credits())}
     </ul>
   </div>`;
 }

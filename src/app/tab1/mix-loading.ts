@@ -1,4 +1,4 @@
-import type { LoopPlayer, LoopPlayers } from "../../platform/ports";
+import type { LoopPlayer, LoopPlayers, PlaybackFailure } from "../../platform/ports";
 import { type CustomMix, playerOf, type SoundEntry } from "../models";
 
 // Saved mixes are stored text that a person may have edited by hand: read them defensively,
@@ -11,8 +11,9 @@ export function soundsOf(mix: unknown): SoundEntry[] {
   return sounds.filter((s): s is SoundEntry => typeof s === "object" && s !== null);
 }
 
-export function mixName(mix: unknown): string {
-  const name = (mix as { name?: unknown } | null)?.name;
+/** The name of a stored mix or sound; the empty text where it has none. */
+export function nameOf(record: unknown): string {
+  const name = (record as { name?: unknown } | null)?.name;
   return typeof name === "string" ? name : "";
 }
 
@@ -29,10 +30,12 @@ export function loopVolume(volume: unknown): number {
 
 /** Whether two loaded lists hold the same mix at one position: name and sounds alike. */
 function sameMix(a: unknown, b: unknown): boolean {
-  if (mixName(a) !== mixName(b)) return false;
+  if (nameOf(a) !== nameOf(b)) return false;
   const x = soundsOf(a);
   const y = soundsOf(b);
-  return x.length === y.length && x.every((s, i) => s.src === y[i].src && s.volume === y[i].volume);
+  return (
+    x.length === y.length && x.every((s, i) => s.src === y[i]?.src && s.volume === y[i]?.volume)
+  );
 }
 
 /**
@@ -45,6 +48,7 @@ export function attachPlayers(
   fresh: CustomMix[],
   previous: CustomMix[] | undefined,
   players: LoopPlayers,
+  onError?: (player: LoopPlayer, failure: PlaybackFailure) => void,
 ): void {
   const carried = new Set<LoopPlayer>();
   fresh.forEach((mix, i) => {
@@ -58,11 +62,13 @@ export function attachPlayers(
         sound.audio = oldPlayer;
         carried.add(oldPlayer);
       } else if (typeof sound.src === "string") {
-        sound.audio = players.create({
+        const player: LoopPlayer = players.create({
           src: sound.src,
           volume: loopVolume(sound.volume),
           loop: true,
+          onError: (failure) => onError?.(player, failure),
         });
+        sound.audio = player;
       }
     });
   });

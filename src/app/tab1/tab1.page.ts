@@ -1,7 +1,16 @@
-import type { FilePlayer, LoopPlayer, MediaStatus, NowPlayingSettings } from "../../platform/ports";
+import {
+  type FilePlayer,
+  type LoopPlayer,
+  MEDIA_RUNNING,
+  MEDIA_STOPPED,
+  type MediaStatus,
+  type NowPlayingSettings,
+  type PlaybackFailure,
+} from "../../platform/ports";
 import type { AppContext } from "../app-context";
-import { type CustomMix, playerOf } from "../models";
+import { type CustomMix, playerOf, type SoundEntry } from "../models";
 import { requestAdvert } from "../services/advertising";
+import type { RemovedMix } from "../services/custom-mix-store";
 import { SOUNDSCAPE_VOLUME_TOPIC, type SoundscapeVolume } from "../services/events.service";
 import {
   createNowPlaying,
@@ -10,8 +19,10 @@ import {
   nowPlayingHandler,
   soundscapeNowPlaying,
 } from "../services/now-playing";
+import { announcePlaybackFailure } from "../services/playback-failures";
 import { SleepTimerScreen } from "../services/sleep-timer";
-import { attachPlayers, soundsOf } from "./mix-loading";
+import { announceRefusal } from "../services/store-messages";
+import { attachPlayers, nameOf, soundsOf } from "./mix-loading";
 import { soundscapePath } from "./soundscapes";
 
 /**
@@ -33,6 +44,12 @@ export class Tab1Page extends SleepTimerScreen {
   filePath: string | undefined;
   /** File name of the soundscape whose player has not reported running yet (the card shows it). */
   loadingAudio = "";
+  /** Whether the custom bar's mix is still listed: once deleted, the trash icon removes nothing. */
+  private barMixListed = false;
+  /** Counts the custom mixes started, so that an Undo knows whether the bar is still its mix's. */
+  private barStarts = 0;
+  /** Players of the playing mix that could not load their sound since it was last started. */
+  private readonly unplayable = new Set<LoopPlayer>();
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -57,7 +74,10 @@ export class Tab1Page extends SleepTimerScreen {
   }
 
   willLeave(): void {
+    // The soundscape stops here; the lock screen must not go on showing it as playing.
+    const sounding = this.isclick === 1 && this.isclickCustom === 0 && this.isplayerPlay === 1;
     this.releaseFile();
+    if (sounding) this.ctx.platform.nowPlaying.updateIsPlaying(false);
   }
 
   // ---- Soundscape player ----------------------------------------------------------------------
@@ -77,6 +97,7 @@ export class Tab1Page extends SleepTimerScreen {
       destroy: () => {
         this.releaseFile();
         this.isclick = 0;
+        platform.nowPlaying.updateIsPlaying(false);
         platform.redraw();
       },
     });
@@ -87,17 +108,26 @@ export class Tab1Page extends SleepTimerScreen {
     const path = soundscapePath(platform.applicationDirectory, audioSrc);
     // Reports go by path, not by player: a replaced player of the same file still counts.
     const player: FilePlayer = platform.filePlayers.create(path, {
-      onSuccess: () => undefined,
-      onError: (error) => {
+      // Played to its end with no timer to start it again: nothing sounds any more.
+      onSuccess: () => {
+        if (player === this.file && this.isloop === 0) platform.nowPlaying.updateIsPlaying(false);
+      },
+      onError: (error, failure) => {
         platform.log.log("Error!", error);
         if (player !== this.file) return;
-        // Only the loading mark goes; the bar keeps showing what it showed.
         this.loadingAudio = "";
+        // Only while the bar shows this soundscape playing: it goes back to Play, and says why.
+        if (this.isclickCustom === 0 && this.isplayerPlay === 1) {
+          this.isplayerPlay = 0;
+          platform.nowPlaying.updateIsPlaying(false);
+          announcePlaybackFailure(platform.toasts, failure, audioName);
+        }
         platform.redraw();
       },
       onStatus: (status) => {
         if (path !== this.filePath) return;
-        if (player === this.file && (status === 2 || status === 4)) this.loadingAudio = "";
+        if (player === this.file && (status === MEDIA_RUNNING || status === MEDIA_STOPPED))
+          this.loadingAudio = "";
         this.updateFileStatus(status);
       },
     });
@@ -141,8 +171,8 @@ export class Tab1Page extends SleepTimerScreen {
   updateFileStatus(status: MediaStatus): void {
     const { log } = this.ctx.platform;
     log.log(status);
-    if (status === 2) this.isplayerPlay = 1;
-    if (status === 4) {
+    if (status === MEDIA_RUNNING) this.isplayerPlay = 1;
+    if (status === MEDIA_STOPPED) {
       if (this.isloop === 1) {
         this.file?.play();
         log.log("play");
@@ -190,8 +220,29 @@ export class Tab1Page extends SleepTimerScreen {
   /** Fresh records from the store, each sound with its player; the mix that plays carries over. */
   private loadCustomSounds(): void {
     const fresh = this.ctx.store.loadAll();
-    attachPlayers(fresh, this.customSounds, this.ctx.platform.loopPlayers);
+    attachPlayers(fresh, this.customSounds, this.ctx.platform.loopPlayers, (player, failure) =>
+      this.soundFailed(player, failure),
+    );
     this.customSounds = fresh;
+  }
+
+  /** A sound of a mix could not be loaded; once none of the playing mix can, the bar shows Play. */
+  private soundFailed(player: LoopPlayer, failure: PlaybackFailure): void {
+    const marked = this.customSounds.flatMap(soundsOf).filter((s) => s.playing === 1);
+    const sound = marked.find((s) => playerOf(s) === player);
+    if (!sound || this.isplayerPlayCustom !== 1) return;
+    const { platform } = this.ctx;
+    this.unplayable.add(player);
+    announcePlaybackFailure(platform.toasts, failure, nameOf(sound));
+    const silent = (s: SoundEntry) => {
+      const p = playerOf(s);
+      return p === undefined || this.unplayable.has(p);
+    };
+    if (marked.every(silent)) {
+      this.isplayerPlayCustom = 0;
+      platform.nowPlaying.updateIsPlaying(false);
+    }
+    platform.redraw();
   }
 
   playMusicCustom(index: number, name: string): void {
@@ -201,6 +252,9 @@ export class Tab1Page extends SleepTimerScreen {
     this.isplayerPlayCustom = 1;
     this.selectedIndex = index;
     this.audioName = name;
+    this.barMixListed = true;
+    this.barStarts += 1;
+    this.unplayable.clear();
     this.showControls(customMixNowPlaying(name), {
       pause: () => {
         this.isplayerPlayCustom = 0;
@@ -234,6 +288,7 @@ export class Tab1Page extends SleepTimerScreen {
 
   playSameMusicCustom(): void {
     this.isplayerPlayCustom = 1;
+    this.unplayable.clear();
     this.forMarkedPlayers((player) => player.play());
     this.ctx.platform.nowPlaying.updateIsPlaying(true);
   }
@@ -248,13 +303,41 @@ export class Tab1Page extends SleepTimerScreen {
     }
   }
 
+  /** The trash icon removes the bar's own mix, once; a toast offers to put it back. */
   deleteCustom(): void {
     this.stopMusicCustom();
-    const index = this.selectedIndex;
-    const removed = this.customSounds[index];
-    const stored = this.ctx.store.removeAt(this.customSounds, index);
-    // The store kept the old list: keep showing what is stored.
-    if (!stored && removed !== undefined) this.customSounds.splice(index, 0, removed);
+    const record = this.customSounds[this.selectedIndex];
+    if (!this.barMixListed || record === undefined) return;
+    const { toasts } = this.ctx.platform;
+    const { outcome, removed } = this.ctx.store.removeAt(this.customSounds, this.selectedIndex);
+    if (!announceRefusal(toasts, "delete", outcome) || !removed) return;
+    this.barMixListed = false;
+    const starts = this.barStarts;
+    toasts.show({
+      message: "Mix deleted",
+      duration: 6000,
+      position: "bottom",
+      action: { text: "Undo", handler: () => this.undoDelete(record, removed, starts) },
+    });
+  }
+
+  /** Puts a deleted mix back where it was, in the store as it was stored. */
+  private undoDelete(record: CustomMix, removed: RemovedMix, starts: number): void {
+    const { platform } = this.ctx;
+    if (!announceRefusal(platform.toasts, "restore", this.ctx.store.restore(removed))) return;
+    const index = Math.min(removed.index, this.customSounds.length);
+    this.customSounds.splice(index, 0, record);
+    const barStillItsOwn =
+      starts === this.barStarts && this.isclick === 1 && this.isclickCustom === 1;
+    if (barStillItsOwn) {
+      this.barMixListed = true;
+      this.selectedIndex = index;
+    } else {
+      // Another mix has the bar now: the restored one is not the one that plays.
+      for (const sound of soundsOf(record)) sound.playing = 0;
+      if (this.barMixListed && index <= this.selectedIndex) this.selectedIndex += 1;
+    }
+    platform.redraw();
   }
 
   private forMarkedPlayers(action: (player: LoopPlayer) => void): void {

@@ -4,7 +4,7 @@ import { nearView } from "../../ui/near-view";
 import { picture } from "../../ui/picture";
 import { toolbar } from "../../ui/toolbar";
 import type { ScreenDef } from "../screen";
-import { mixCover, mixName } from "./mix-loading";
+import { mixCover, nameOf } from "./mix-loading";
 import { SOUNDSCAPES } from "./soundscapes";
 import { Tab1Page } from "./tab1.page";
 import "./tab1.css";
@@ -111,7 +111,7 @@ function tab1View(page: Tab1Page) {
       ${cards(
         [
           ...page.customSounds.map((mix, index): Card => {
-            const label = mixName(mix);
+            const label = nameOf(mix);
             return { label, cover: mixCover(mix), onTap: () => page.playMusicCustom(index, label) };
           }),
           ...SOUNDSCAPES.map(

@@ -78,7 +78,7 @@ export class Tab2Page {
       .show({
         title: "Select Minutes?",
         columns: [
-          { name: "minutes", options: timers, selectedText: timers[this.defaultIndex].text },
+          { name: "minutes", options: timers, selectedText: timers[this.defaultIndex]?.text },
         ],
         confirmText: "Ok",
         cancelText: "Leave now",
@@ -88,6 +88,8 @@ export class Tab2Page {
         (selection) => {
           log.log(selection);
           const chosen = selection.minutes;
+          // A report without the column is no choice: the minutes stay as they were.
+          if (!chosen) return;
           this.defaultIndex = chosen.index;
           this.DefaultTime = Number(chosen.text);
           this.ctx.platform.redraw();

@@ -21,6 +21,8 @@ export interface AudioEngineDeps {
   after(ms: number, fn: () => void): { cancel(): void };
   /** Runs once, just before the context is made (the iOS audio session's type). */
   beforeContext?(): void;
+  /** The node every player sounds into (the master bus), made once with the context. */
+  createOutput?(context: AudioContext): Promise<AudioNode>;
 }
 
 interface CachedBuffer {
@@ -67,6 +69,8 @@ export class BufferCache {
 export class LoopAudioEngine {
   readonly buffers = new BufferCache();
   private context: AudioContext | undefined;
+  private bus: AudioNode | undefined;
+  private busReady: Promise<unknown> = Promise.resolve();
   private readonly sounding = new Set<object>();
 
   constructor(readonly deps: AudioEngineDeps) {}
@@ -78,7 +82,10 @@ export class LoopAudioEngine {
   wake(): AudioContext {
     if (!this.context) {
       this.deps.beforeContext?.();
-      this.context = this.deps.createContext();
+      const context = this.deps.createContext();
+      this.context = context;
+      const made = this.deps.createOutput?.(context);
+      if (made) this.busReady = made.then((bus) => (this.bus = bus));
     }
     if (this.context.state !== "running") {
       this.context.resume().catch((error: unknown) => this.deps.log.error("Error!", error));
@@ -93,11 +100,19 @@ export class LoopAudioEngine {
     this.deps.keepAlive.start();
   }
 
+  /** A decoded sound, given once the bus is ready too, so that no player sounds around it. */
   load(url: string, holder: object): Promise<AudioBuffer> {
     const context = this.wake();
-    return this.buffers.acquire(url, holder, () =>
-      this.deps.fetchBytes(url).then((bytes) => context.decodeAudioData(bytes)),
-    );
+    return this.buffers.acquire(url, holder, async () => {
+      const bytes = await this.deps.fetchBytes(url);
+      const [buffer] = await Promise.all([context.decodeAudioData(bytes), this.busReady]);
+      return buffer;
+    });
+  }
+
+  /** Where the players sound: the master bus, or the speakers when there is none. */
+  output(context: AudioContext): AudioNode {
+    return this.bus ?? context.destination;
   }
 
   /** Keeps the silent element playing exactly while some player sounds. */

@@ -1,4 +1,5 @@
 import type { FilePlayer, FilePlayerCallbacks, FilePlayers, MediaStatus } from "../ports";
+import { failureOf } from "./playback-failure";
 import { inFormat, type SoundFormat, soundFormat } from "./shipped-files";
 
 export interface WebFilePlayersOptions {
@@ -45,7 +46,10 @@ export function webFilePlayers(options: WebFilePlayersOptions = {}): WebFilePlay
       const listeners = new AbortController();
       const later = (fn: () => void) => queueMicrotask(fn);
       const status = (value: MediaStatus) => later(() => callbacks.onStatus?.(value));
-      const failed = (error: unknown) => later(() => callbacks.onError?.(error));
+      const failed = (error: unknown, undecodable = false) => {
+        const failure = failureOf(undecodable);
+        later(() => callbacks.onError?.(error, failure));
+      };
       const started = () => state === "starting" || state === "running" || state === "paused";
       const quiet = () => {
         if (sounding === element) sounding = undefined;
@@ -85,7 +89,7 @@ export function webFilePlayers(options: WebFilePlayersOptions = {}): WebFilePlay
           return;
         }
         state = "idle";
-        failed(mediaError(path, element.error));
+        failed(mediaError(path, element.error), code === 3);
       });
 
       return {

@@ -74,7 +74,7 @@ class HouseAdKind implements AdKind {
 
   prepare(): Promise<void> {
     const settings = this.settings;
-    const creative = CREATIVES[this.requests % CREATIVES.length];
+    const creative = CREATIVES[this.requests % CREATIVES.length] ?? CREATIVES[0];
     this.requests += 1;
     return new Promise((resolve, reject) => {
       this.ticks.after(this.loadMs, () => {
@@ -161,7 +161,11 @@ class InterstitialQueue implements Placement {
       </div>`,
       dialog,
     );
-    // Escape and the button both end here.
+    // Escape, the Back button and the platform's close requests end it as its button does.
+    dialog.addEventListener("cancel", (event) => {
+      event.preventDefault();
+      close();
+    });
     dialog.addEventListener("close", () => {
       dialog.remove();
       this.showing = false;

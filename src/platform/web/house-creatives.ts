@@ -26,7 +26,7 @@ const timerArt = svg`
   <circle cx="44" cy="44" r="14" fill="#0b1026" stroke="#7aa7ff" stroke-width="4" />
   <path d="M44 36v8l6 4" fill="none" stroke="#7aa7ff" stroke-width="3" stroke-linecap="round" />`;
 
-export const CREATIVES: readonly Creative[] = [
+export const CREATIVES: readonly [Creative, ...Creative[]] = [
   {
     id: "mixer",
     headline: "Try the mixer: 36 sounds",

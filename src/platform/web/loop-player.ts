@@ -6,6 +6,8 @@ import {
   RELEASE_AFTER_MS,
   rampTo,
 } from "./audio-engine";
+import { masterBus } from "./master-bus";
+import { failureOf } from "./playback-failure";
 import { inFormat, resolveShipped, type SoundFormat, soundFormat } from "./shipped-files";
 import { silentWav } from "./silence";
 
@@ -39,7 +41,7 @@ export class WebLoopPlayer implements LoopPlayer {
   constructor(
     private readonly engine: LoopAudioEngine,
     private readonly url: string,
-    options: LoopPlayerOptions,
+    private readonly options: LoopPlayerOptions,
   ) {
     this.src = options.src;
     this.level = clampVolume(options.volume);
@@ -102,6 +104,7 @@ export class WebLoopPlayer implements LoopPlayer {
         // Not sounding; the next play tries the file again. The other sounds go on.
         this.wanted = false;
         this.engine.setSounding(this, false);
+        this.options.onError?.(failureOf(isDecodeError(error)));
         this.engine.deps.onChange();
       },
     );
@@ -112,7 +115,7 @@ export class WebLoopPlayer implements LoopPlayer {
     const gain = context.createGain();
     gain.gain.setValueAtTime(0, now);
     gain.gain.linearRampToValueAtTime(this.level, now + RAMP_SECONDS);
-    gain.connect(context.destination);
+    gain.connect(this.engine.output(context));
     const source = context.createBufferSource();
     source.buffer = buffer;
     source.loop = true;
@@ -148,6 +151,11 @@ export class WebLoopPlayer implements LoopPlayer {
     if (this.holding) this.engine.buffers.release(this.url, this);
     this.holding = false;
   }
+}
+
+/** A sound that arrived but is no audio the browser can decode. */
+function isDecodeError(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === "EncodingError";
 }
 
 function clampVolume(volume: number): number {
@@ -211,6 +219,7 @@ export function webLoopPlayers(
       const session = (navigator as Navigator & { audioSession?: { type: string } }).audioSession;
       if (session) session.type = "playback";
     },
+    createOutput: (context) => masterBus(context, log),
   });
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "visible") engine.revive();

@@ -75,6 +75,12 @@ export const coldLoad: Group = {
   rows: [
     { id: "load.firstScreen.js.raw", label: "first-screen JS raw", unit: "KB" },
     { id: "load.firstScreen.js.gzip", label: "first-screen JS gzip", unit: "KB" },
+    {
+      id: "load.firstScreen.js.wire",
+      label: "first-screen JS on the wire",
+      unit: "KB",
+      note: "as the server sent it to Chromium, headers included",
+    },
     { id: "load.firstScreen.css.raw", label: "first-screen CSS raw", unit: "KB" },
     { id: "load.firstScreen.css.gzip", label: "first-screen CSS gzip", unit: "KB" },
     { id: "load.firstScreen.files", label: "first-screen JS+CSS files", unit: "files", digits: 0 },
@@ -129,9 +135,11 @@ export const coldLoad: Group = {
       const result = await page.evaluate(() => ({
         seen: window.__bench.seen,
         fcp: window.__bench.firstContentfulPaint,
-        resources: performance
-          .getEntriesByType("resource")
-          .map((e) => ({ url: e.name, start: e.startTime })),
+        resources: performance.getEntriesByType("resource").map((e) => ({
+          url: e.name,
+          start: e.startTime,
+          wire: (e as PerformanceResourceTiming).transferSize,
+        })),
       }));
       const all = distFiles();
       const figures: Figures = {
@@ -153,15 +161,19 @@ export const coldLoad: Group = {
         return figures;
       }
       // The first screen is what the page had asked for when the tab bar became tappable.
-      const firstScreen = result.resources
-        .filter((r) => r.start <= ready)
+      const asked = result.resources.filter((r) => r.start <= ready);
+      const firstScreen = asked
         .map((r) => path.join(DIST, decodeURIComponent(new URL(r.url).pathname)))
         .filter((f) => f.endsWith(".js") || f.endsWith(".css"));
+      const wireJs = asked
+        .filter((r) => new URL(r.url).pathname.endsWith(".js"))
+        .reduce((sum, r) => sum + r.wire, 0);
       const js = total(firstScreen, ".js");
       const css = total(firstScreen, ".css");
       Object.assign(figures, {
         "load.firstScreen.js.raw": js.raw / KB,
         "load.firstScreen.js.gzip": js.gzip / KB,
+        "load.firstScreen.js.wire": wireJs / KB,
         "load.firstScreen.css.raw": css.raw / KB,
         "load.firstScreen.css.gzip": css.gzip / KB,
         "load.firstScreen.files": firstScreen.length,

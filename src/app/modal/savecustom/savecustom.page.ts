@@ -1,4 +1,3 @@
-import type { Toasts } from "../../../platform/ports";
 import type { AppContext } from "../../app-context";
 import { requestAdvert } from "../../services/advertising";
 import { SOUNDSCAPES } from "../../tab1/soundscapes";
@@ -15,27 +14,12 @@ export const COVERS: readonly { name: string; src: string }[] = SOUNDSCAPES.map(
   src: soundscape.picture,
 }));
 
-export const SAVED_TOAST = "Your settings have been saved.";
-export const STORAGE_FULL_TOAST = "Could not save the mix: storage is full.";
-
-/**
- * Told once the opener has tried to store the mix: the success message waits for the store,
- * so that a write the storage refuses is never reported as saved.
- */
-export function announceSaveOutcome(toasts: Toasts, stored: boolean): void {
-  toasts.show(
-    stored
-      ? { message: SAVED_TOAST, duration: 2000, position: "bottom" }
-      : { message: STORAGE_FULL_TOAST, duration: 4000, position: "bottom" },
-  );
-}
-
 /** Asks for the name and the cover picture of a new custom mix; stores nothing itself. */
 export class SavecustomPage {
   readonly images: { src: string }[] = COVERS.map((cover) => ({ src: cover.src }));
   savename = "";
   selectedindex = 0;
-  selectedimage = this.images[0].src;
+  selectedimage = this.images[0]?.src ?? "";
 
   constructor(
     protected readonly ctx: AppContext,
@@ -65,7 +49,7 @@ export class SavecustomPage {
 
   /**
    * Closes with the name and the cover. "Your settings have been saved." follows from the
-   * opener once the store has accepted the mix (announceSaveOutcome).
+   * opener once the store has taken the mix.
    */
   dismiss(): void {
     const result: SavecustomResult = { name: this.savename, selectedimage: this.selectedimage };

@@ -49,5 +49,6 @@ function savecustomView(page: SavecustomPage) {
 export const savecustomScreen: ScreenDef<SavecustomPage> = {
   title: "Save Custom",
   create: (ctx, props) => new SavecustomPage(ctx, props),
+  cancel: (page) => page.dismiss2(),
   view: savecustomView,
 };

@@ -65,7 +65,7 @@ export class TimerPage {
       options: items.map((item) => ({ text: item.label, value: item.id })),
     });
     const hours = column("hours", this.jsonData.hours);
-    hours.selectedText = this.jsonData.hours[0].label;
+    hours.selectedText = this.jsonData.hours[0]?.label;
     picker
       .show({
         title: "Custom",
@@ -76,8 +76,8 @@ export class TimerPage {
       .then(
         (selection: PickerSelection) => {
           log.log(selection);
-          const hour = this.jsonData.hours[selection.hours?.index];
-          const minute = this.jsonData.minutes[selection.minutes?.index];
+          const hour = this.jsonData.hours[selection.hours?.index ?? -1];
+          const minute = this.jsonData.minutes[selection.minutes?.index ?? -1];
           // A report without a valid index per column is no choice: the dialog stays open.
           if (!hour || !minute) return this.pickerFailed(selection);
           this.dismiss(hour.id, minute.id);

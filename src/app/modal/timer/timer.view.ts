@@ -31,5 +31,6 @@ function timerView(page: TimerPage) {
 export const timerScreen: ScreenDef<TimerPage> = {
   title: "Sleep timer",
   create: (ctx, props) => new TimerPage(ctx, props),
+  cancel: (page) => page.close(),
   view: timerView,
 };

@@ -6,7 +6,8 @@ import {
   SOUNDSCAPE_VOLUME_TOPIC,
   type SoundscapeVolume,
 } from "../../services/events.service";
-import { announceSaveOutcome, type SavecustomResult } from "../savecustom/savecustom.page";
+import { announceSaveOutcome } from "../../services/store-messages";
+import type { SavecustomResult } from "../savecustom/savecustom.page";
 
 /** Sets volumes while sound plays: the soundscape's (`homepage`) or each mixer sound's (`custompage`). */
 export class VolumePage {
@@ -14,6 +15,8 @@ export class VolumePage {
   page: string;
   /** The mixer's own records, not copies: a save takes them as they are at that moment. */
   selectedAudios: SoundEntry[] | undefined;
+  /** Where the "System Volume" slider stands: at 10 on opening, then where the user puts it. */
+  systemPosition = 10;
 
   constructor(
     protected readonly ctx: AppContext,
@@ -26,6 +29,7 @@ export class VolumePage {
   }
 
   changeRange(p: number): void {
+    this.systemPosition = p;
     this.ctx.platform.log.log(p / 10);
     this.ctx.events.publish<SoundscapeVolume>(SOUNDSCAPE_VOLUME_TOPIC, { volume: p / 10 });
   }
@@ -53,8 +57,8 @@ export class VolumePage {
       })
       .then(({ data }) => {
         if (data?.name === undefined || data.name === "") return;
-        const stored = this.ctx.store.append(data.name, data.selectedimage, sounds);
-        announceSaveOutcome(this.ctx.platform.toasts, stored);
+        const outcome = this.ctx.store.append(data.name, data.selectedimage, sounds);
+        announceSaveOutcome(this.ctx.platform.toasts, outcome);
       });
   }
 }

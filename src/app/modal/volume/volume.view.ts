@@ -15,7 +15,7 @@ function volumeView(page: VolumePage) {
         ? html`<span class="volume-label">System Volume</span>
             ${slider({
               label: "System Volume",
-              value: 10,
+              value: page.systemPosition,
               withIcons: true,
               onChange: (p) => page.changeRange(p),
             })}`
@@ -46,5 +46,6 @@ function volumeView(page: VolumePage) {
 export const volumeScreen: ScreenDef<VolumePage> = {
   title: "Volume",
   create: (ctx, props) => new VolumePage(ctx, props),
+  cancel: (page) => page.dismiss3(),
   view: volumeView,
 };

@@ -1,11 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import type { Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
+import { writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createAppServer } from "../../server/app";
-import { loadQuotations, type Quotation, quotationsHandler } from "../../server/quotations";
+import { drawQuotation, loadQuotations, type Quotation } from "../../../server/quotations";
+import { type FixtureServer, fixtureServer } from "./fixture";
 
 const fixture: Quotation[] = [
   { content: "First light.", author: "A. Writer", source: "Book One" },
@@ -13,26 +10,17 @@ const fixture: Quotation[] = [
   { content: "Third time.", author: "C. Sage", source: "Book Three" },
 ];
 
-let root: string;
-let server: Server;
+let server: FixtureServer;
 let base: string;
-/** The draw the handler makes next; each request takes one. */
+/** The draw the server makes next; each request takes one. */
 const draws: number[] = [];
 
 beforeAll(async () => {
-  root = mkdtempSync(path.join(tmpdir(), "hushwell-quotes-"));
-  writeFileSync(path.join(root, "index.html"), "<!doctype html><title>app</title>");
-  const random = () => draws.shift() ?? 0;
-  server = createAppServer({ root, handlers: [quotationsHandler(fixture, random)] });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await fixtureServer({ quotations: fixture, random: () => draws.shift() ?? 0 });
+  base = server.url;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-  rmSync(root, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 describe("GET /random", () => {
   it.each([
@@ -51,20 +39,10 @@ describe("GET /random", () => {
     });
   });
 
-  it("with the real draw, every answer is one of the list", async () => {
-    const handler = quotationsHandler(fixture);
+  it("with the real draw, every quotation of the list comes up", () => {
     const seen = new Set<string>();
-    for (let i = 0; i < 60; i += 1) {
-      let body = "";
-      const res = {
-        writeHead: () => res,
-        end: (text: string) => {
-          body = text;
-        },
-      };
-      handler({ url: "/random", method: "GET" } as never, res as never);
-      seen.add(JSON.parse(body).content);
-    }
+    for (let i = 0; i < 60; i += 1)
+      seen.add(JSON.parse(drawQuotation(fixture, Math.random)).content);
     expect([...seen].every((c) => fixture.some((q) => q.content === c))).toBe(true);
     expect(seen.size).toBe(fixture.length);
   });
@@ -103,7 +81,7 @@ describe("loading the collection", () => {
       error: /must be a non-empty array/,
     },
   ])("a $name file stops start-up with a clear error", ({ text, error }) => {
-    const file = path.join(root, `quotations-${Math.random()}.json`);
+    const file = path.join(server.root, `quotations-${Math.random()}.json`);
     if (text !== null) writeFileSync(file, text);
     expect(() => loadQuotations(file)).toThrow(error);
   });

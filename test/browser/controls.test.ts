@@ -1,0 +1,443 @@
+// Controls that show what the app does, and saved mixes that are never lost: sliders that stay
+// where they are put, a delete that takes only its own mix (with Undo), storage that refuses,
+// toasts above dialogs, Escape and Back, sounds that cannot load, and the lock screen's state.
+import type { Page, Route } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { storedMix, storedSound } from "../fakes/mixes";
+import { RECORDER, soundingLoops } from "./audio-recorder";
+import { phone, servedApp } from "./harness";
+import { lastPlayed, lastSoundscape, pressOnLockScreen, RECORD_MEDIA } from "./media";
+import { mixCards, seedStored as seed, storedText as stored } from "./saved-mixes";
+
+const app = servedApp();
+
+const START = new Date("2026-01-15T22:00:00");
+const PAUSED = new Date("2026-01-15T22:01:00");
+
+const playbackState = (page: Page) => page.evaluate(() => navigator.mediaSession.playbackState);
+
+async function sounds(page: Page): Promise<void> {
+  await page.goto(`${app.url}/tabs/tab1`);
+  await page.getByRole("heading", { name: "Sleeping Sounds" }).waitFor();
+}
+
+async function mixer(page: Page): Promise<void> {
+  await page.goto(`${app.url}/tabs/custom`);
+  await page.getByRole("heading", { name: "Custom Sounds" }).waitFor();
+}
+
+const toast = (page: Page) => page.getByRole("status");
+
+/** From the mixer's player bar: Volume, then its Save Custom; the Save Custom dialog. */
+async function openSaveCustom(page: Page) {
+  await page.getByRole("button", { name: "Volume" }).click();
+  await page
+    .getByRole("dialog", { name: "Volume" })
+    .getByRole("button", { name: "Save Custom" })
+    .click();
+  return page.getByRole("dialog", { name: "Save Custom" });
+}
+
+/** Rain Light on, then the Volume dialog's Save Custom with `name`. */
+async function saveFromMixer(page: Page, name: string): Promise<void> {
+  await page.getByRole("button", { name: "Rain Light", exact: true }).click();
+  const save = await openSaveCustom(page);
+  await save.getByRole("textbox", { name: "Enter Custom Name" }).fill(name);
+  await save.getByRole("button", { name: "Save" }).click();
+}
+
+describe("sliders stay where the user puts them", () => {
+  it.each([
+    {
+      slider: "System Volume",
+      open: async (page: Page) => {
+        await sounds(page);
+        await page.getByRole("button", { name: "Ocean", exact: true }).click();
+        await page.getByRole("button", { name: "Volume" }).click();
+        return page.getByRole("dialog", { name: "Volume" });
+      },
+      heard: async (page: Page) => (await lastPlayed(page))?.volume,
+    },
+    {
+      slider: "Rain Light volume",
+      open: async (page: Page) => {
+        await mixer(page);
+        await page.getByRole("button", { name: "Rain Light", exact: true }).click();
+        return page.locator("body");
+      },
+      heard: undefined,
+    },
+    {
+      slider: "Rain Light",
+      open: async (page: Page) => {
+        await mixer(page);
+        await page.getByRole("button", { name: "Rain Light", exact: true }).click();
+        await page.getByRole("button", { name: "Volume" }).click();
+        return page.getByRole("dialog", { name: "Volume" });
+      },
+      heard: undefined,
+    },
+  ])("$slider: each arrow key moves it one step from where it stands", async (row) => {
+    const { page, context, errors } = await phone(app.browser);
+    await page.addInitScript(RECORD_MEDIA);
+    const scope = await row.open(page);
+    const slider = scope.getByRole("slider", { name: row.slider, exact: true });
+    await slider.focus();
+    for (const [key, position] of [
+      ["ArrowLeft", "9"],
+      ["ArrowLeft", "8"],
+      ["ArrowLeft", "7"],
+      ["ArrowRight", "8"],
+      ["ArrowLeft", "7"],
+    ]) {
+      await page.keyboard.press(key);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      expect(await slider.inputValue()).toBe(position);
+    }
+    if (row.heard) {
+      expect(await row.heard(page)).toBeCloseTo(0.7);
+      // Opened again, it stands at 10 while the soundscape plays on at 0.7.
+      await scope.getByRole("button", { name: "Cancel" }).click();
+      await page.getByRole("button", { name: "Volume" }).click();
+      expect(await slider.inputValue()).toBe("10");
+      expect(await row.heard(page)).toBeCloseTo(0.7);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("the trash icon deletes only its own mix, and Undo puts it back", () => {
+  // The second mix as a person may have edited it: spaces and a volume written 0.50.
+  const SECOND =
+    '{"name":"Birds", "src":"../../assets/Park.png","sounds":[{"mediacusid":25,"src":"../../../assets/raw/ogg/rain_light.ogg","img":"assets/icon/28.png","volume":0.50,"div":"#22386A","audio":{},"name":"Rain Light","style":"saturate(5.2)"}]}';
+  const THREE = `[${JSON.stringify(storedMix("Rain"))},${SECOND},${JSON.stringify(storedMix("Embers"))}]`;
+  const marked = (name: string) =>
+    JSON.stringify(storedMix(name, { sounds: [storedSound({ playing: 0 })] }));
+
+  it("a second tap removes nothing; Undo, by keyboard, restores the mix byte for byte", async () => {
+    const { page, context, errors } = await phone(app.browser);
+    await seed(page, THREE);
+    await page.clock.install({ time: START });
+    await sounds(page);
+    // Time moves only when the test says so.
+    await page.clock.pauseAt(PAUSED);
+    await page.getByRole("button", { name: "Birds", exact: true }).click();
+    const trash = page.getByRole("button", { name: "Delete mix" });
+    await trash.click();
+    expect(await mixCards(page)).toEqual(["Rain", "Embers"]);
+    const afterDelete = `[${marked("Rain")},${marked("Embers")}]`;
+    expect(await stored(page)).toBe(afterDelete);
+    await trash.click();
+    await trash.click();
+    expect(await mixCards(page)).toEqual(["Rain", "Embers"]);
+    expect(await stored(page)).toBe(afterDelete);
+
+    // One toast, announced, with its button reached by Tab from the bar.
+    await expect.poll(() => toast(page).textContent()).toContain("Mix deleted");
+    const undo = toast(page).getByRole("button", { name: "Undo" });
+    await trash.focus();
+    for (let i = 0; i < 40 && !(await undo.evaluate((b) => b === document.activeElement)); i++) {
+      await page.keyboard.press("Tab");
+    }
+    expect(await undo.evaluate((b) => b === document.activeElement)).toBe(true);
+    await page.keyboard.press("Enter");
+    expect(await mixCards(page)).toEqual(["Rain", "Birds", "Embers"]);
+    expect(await stored(page)).toBe(`[${marked("Rain")},${SECOND},${marked("Embers")}]`);
+    await expect.poll(() => toast(page).getByText("Mix deleted").count()).toBe(0);
+
+    // The bar is that mix's again: its trash icon takes it, and only it.
+    await trash.click();
+    expect(await stored(page)).toBe(afterDelete);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("the toast and its Undo last 6 s", async () => {
+    const { page, context } = await phone(app.browser);
+    await seed(page, THREE);
+    await page.clock.install({ time: START });
+    await sounds(page);
+    // Time moves only when the test says so.
+    await page.clock.pauseAt(PAUSED);
+    await page.getByRole("button", { name: "Embers", exact: true }).click();
+    await page.getByRole("button", { name: "Delete mix" }).click();
+    const undo = toast(page).getByRole("button", { name: "Undo" });
+    await undo.waitFor();
+    await page.clock.runFor(5_900);
+    expect(await undo.isVisible()).toBe(true);
+    await page.clock.runFor(200);
+    await undo.waitFor({ state: "hidden" });
+    expect(await mixCards(page)).toEqual(["Rain", "Birds"]);
+    await context.close();
+  });
+});
+
+describe("storage that throws or a list that cannot be written: an error, nothing changed", () => {
+  const DEEP = `[{"name":"Deep","src":"../../assets/Fire.png","sounds":[],"x":${'{"a":'.repeat(20_000)}1${"}".repeat(20_000)}}]`;
+  /** Storage that takes "[]" and the mixes but refuses the backup of an unreadable text. */
+  const REFUSE_BACKUP = () => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      if (key !== "customSounds") {
+        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      }
+      setItem.call(this, key, value);
+    };
+  };
+
+  it.each([
+    {
+      name: "an unreadable list whose backup storage refuses",
+      text: "{broken",
+      init: REFUSE_BACKUP,
+    },
+    { name: "a list nested 20 000 levels deep", text: DEEP, init: undefined },
+  ])("$name: saving is refused with an error toast", async ({ text, init }) => {
+    const { page, context, errors } = await phone(app.browser);
+    await seed(page, text);
+    if (init) await page.addInitScript(init);
+    await mixer(page);
+    await saveFromMixer(page, "Mine");
+    await expect.poll(() => toast(page).textContent()).toMatch(/^Could not save the mix/);
+    expect(await page.getByText("Your settings have been saved.").count()).toBe(0);
+    expect(await stored(page)).toBe(text);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("beside a list nested 20 000 levels deep, deleting keeps the card and the record, with an error", async () => {
+    const { page, context, errors } = await phone(app.browser);
+    const text = DEEP.replace(/]$/, `,${JSON.stringify(storedMix("Other"))}]`);
+    await seed(page, text);
+    await sounds(page);
+    await page.getByRole("button", { name: "Other", exact: true }).click();
+    await page.getByRole("button", { name: "Delete mix" }).click();
+    await expect.poll(() => toast(page).textContent()).toMatch(/^Could not delete the mix/);
+    expect(await mixCards(page)).toEqual(["Deep", "Other"]);
+    expect(await stored(page)).toBe(text);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("a volume of 1e400 is written back as 1, not null", async () => {
+    const { page, context } = await phone(app.browser);
+    const loud = JSON.stringify([storedMix("Loud"), storedMix("Gone")]).replace(
+      '"volume":0.5',
+      '"volume":1e400',
+    );
+    await seed(page, loud);
+    await sounds(page);
+    await page.getByRole("button", { name: "Gone", exact: true }).click();
+    await page.getByRole("button", { name: "Delete mix" }).click();
+    expect(await stored(page)).toBe(
+      JSON.stringify([storedMix("Loud", { sounds: [storedSound({ volume: 1, playing: 0 })] })]),
+    );
+    await context.close();
+  });
+});
+
+describe("toasts are drawn above every dialog, one at a time", () => {
+  /** The toast's text if it is in the top layer and nothing covers its middle. */
+  const onTop = (page: Page) =>
+    page.evaluate(() => {
+      const region = document.querySelector(":popover-open");
+      const shown = region?.querySelector(".toast");
+      if (!shown) return null;
+      const box = shown.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit && shown.contains(hit) ? shown.textContent : null;
+    });
+
+  it("an empty name's toast shows over Save Custom; the saved toast replaces it", async () => {
+    const { page, context, errors } = await phone(app.browser);
+    await mixer(page);
+    const save = await openSaveCustom(page);
+    await save.getByRole("button", { name: "Save" }).click();
+    await expect.poll(() => onTop(page)).toBe("Enter Custom name");
+    await save.getByRole("textbox", { name: "Enter Custom Name" }).fill("Mine");
+    await save.getByRole("button", { name: "Save" }).click();
+    await expect.poll(() => onTop(page)).toBe("Your settings have been saved.");
+    expect(await page.locator(".toast").count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("Escape and Back close only the topmost dialog, as its own Close does", () => {
+  const DIALOGS = [
+    {
+      title: "Sleep timer",
+      open: async (page: Page) => {
+        await page.getByRole("button", { name: "Ocean", exact: true }).click();
+        await page.getByRole("button", { name: "Sleep timer" }).click();
+      },
+    },
+    {
+      title: "Volume",
+      open: async (page: Page) => {
+        await page.getByRole("button", { name: "Ocean", exact: true }).click();
+        await page.getByRole("button", { name: "Volume" }).click();
+      },
+    },
+    {
+      title: "Save Custom",
+      open: async (page: Page) => {
+        await page.getByRole("button", { name: "CUSTOM" }).click();
+        await openSaveCustom(page);
+      },
+    },
+  ];
+
+  it.each(DIALOGS)("$title: Escape, then Back, each close it and do nothing else", async (row) => {
+    const { page, context, errors } = await phone(app.browser);
+    await page.clock.install();
+    await sounds(page);
+    for (const close of [
+      () => page.keyboard.press("Escape"),
+      () => page.goBack(),
+      () => page.goBack(),
+    ]) {
+      await row.open(page);
+      const dialog = page.getByRole("dialog", { name: row.title });
+      await dialog.waitFor();
+      const path = new URL(page.url()).pathname;
+      await page.evaluate(() => Object.assign(window, { __samePage: true }));
+      await close();
+      await dialog.waitFor({ state: "detached" });
+      expect(await page.getByRole("dialog").count()).toBe(0);
+      expect(new URL(page.url()).pathname).toBe(path);
+      expect(await page.evaluate(() => "__samePage" in window)).toBe(true);
+      await page.clock.runFor(2_000);
+      expect(await page.getByRole("timer").count()).toBe(0);
+      expect(await page.getByText("Your settings have been saved.").count()).toBe(0);
+      expect(await stored(page)).toBe("[]");
+      await sounds(page);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("over the Sleep timer, Escape and Back close the wheel only; Back after Close goes back", async () => {
+    const { page, context } = await phone(app.browser);
+    await sounds(page);
+    await page.getByRole("button", { name: "BREATH" }).click();
+    await page.getByRole("button", { name: "SOUNDS" }).click();
+    await page.getByRole("button", { name: "Ocean", exact: true }).click();
+    await page.getByRole("button", { name: "Sleep timer" }).click();
+    const timer = page.getByRole("dialog", { name: "Sleep timer" });
+    const wheel = page.getByRole("dialog", { name: "Custom" });
+    for (const close of [() => page.keyboard.press("Escape"), () => page.goBack()]) {
+      await timer.getByRole("button", { name: "Custom" }).click();
+      await wheel.waitFor();
+      await close();
+      await wheel.waitFor({ state: "detached" });
+      expect(await timer.isVisible()).toBe(true);
+    }
+    await page.keyboard.press("Escape");
+    await timer.waitFor({ state: "detached" });
+    // Closed by its own control, the dialog leaves no step behind: Back goes to BREATH.
+    await page.getByRole("button", { name: "Sleep timer" }).click();
+    await timer.getByRole("button", { name: "Close" }).click();
+    await timer.waitFor({ state: "detached" });
+    await page.goBack();
+    await page.getByRole("heading", { name: "Breath" }).waitFor();
+    expect(new URL(page.url()).pathname).toBe("/tabs/tab2");
+    await context.close();
+  });
+});
+
+describe("a sound that cannot load returns to its stopped look and says why", () => {
+  const OFFLINE = "Not available offline yet: play it once while online";
+  const missing = (route: Route) => route.fulfill({ status: 404 });
+
+  it.each([
+    { name: "offline", offline: true, text: OFFLINE },
+    { name: "a missing file", offline: false, text: "Could not play Ocean" },
+  ])("soundscape, $name: the bar shows Play", async ({ offline, text }) => {
+    const { page, context, errors } = await phone(app.browser);
+    await page.addInitScript(RECORD_MEDIA);
+    await sounds(page);
+    // Offline once the other screens' units have arrived, as after any start.
+    await page.waitForLoadState("networkidle");
+    if (offline) await context.setOffline(true);
+    else await page.route("**/www/assets/raw/ogg/Ocean.*", missing);
+    await page.getByRole("button", { name: "Ocean", exact: true }).click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toBe(text);
+    await page.getByRole("button", { name: "Play" }).waitFor();
+    expect(await page.getByRole("button", { name: "Pause" }).count()).toBe(0);
+    expect(await playbackState(page)).not.toBe("playing");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    { name: "offline", offline: true, text: OFFLINE },
+    { name: "a missing file", offline: false, text: "Could not play Rain Normal" },
+  ])("mixer, $name: the tile goes off, the sound that loaded plays on", async (row) => {
+    const { page, context, errors } = await phone(app.browser);
+    await page.addInitScript(RECORDER);
+    await mixer(page);
+    await page.getByRole("button", { name: "Rain Light", exact: true }).click();
+    await expect.poll(() => soundingLoops(page)).toBe(1);
+    await page.waitForLoadState("networkidle");
+    if (row.offline) await context.setOffline(true);
+    else await page.route("**/assets/raw/ogg/rain_normal.*", missing);
+    const tile = page.getByRole("button", { name: "Rain Normal", exact: true });
+    await tile.click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toBe(row.text);
+    expect(await tile.getAttribute("aria-pressed")).toBe("false");
+    expect(await soundingLoops(page)).toBe(1);
+    await page.getByRole("button", { name: "Pause" }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("mixer offline with the only tile: the tile goes off and the bar shows Play", async () => {
+    const { page, context } = await phone(app.browser);
+    await mixer(page);
+    await page.waitForLoadState("networkidle");
+    await context.setOffline(true);
+    const tile = page.getByRole("button", { name: "Rain Light", exact: true });
+    await tile.click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toBe(OFFLINE);
+    expect(await tile.getAttribute("aria-pressed")).toBe("false");
+    await page.getByRole("button", { name: "Play" }).waitFor();
+    await context.close();
+  });
+});
+
+describe("the lock screen's state follows what sounds", () => {
+  it.each([
+    {
+      name: "a lock-screen stop",
+      silence: (page: Page) => pressOnLockScreen(page, "stop"),
+    },
+    {
+      name: "the file's end without a timer",
+      silence: async (page: Page) => {
+        const ocean = await lastSoundscape(page);
+        await page.waitForFunction((e) => Number.isFinite((e as HTMLMediaElement).duration), ocean);
+        await ocean.evaluate((e) => {
+          (e as HTMLMediaElement).currentTime = (e as HTMLMediaElement).duration - 0.05;
+        });
+      },
+    },
+    {
+      name: "leaving the Sounds tab",
+      silence: (page: Page) => page.getByRole("button", { name: "BREATH" }).click(),
+    },
+  ])("$name: not shown as playing", async ({ silence }) => {
+    const { page, context, errors } = await phone(app.browser);
+    await page.addInitScript(RECORD_MEDIA);
+    await sounds(page);
+    await page.getByRole("button", { name: "Ocean", exact: true }).click();
+    await expect.poll(async () => (await lastPlayed(page))?.sounding).toBe(true);
+    await expect.poll(() => playbackState(page)).toBe("playing");
+    await silence(page);
+    await expect.poll(async () => (await lastPlayed(page))?.sounding).toBe(false);
+    await expect.poll(() => playbackState(page)).not.toBe("playing");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

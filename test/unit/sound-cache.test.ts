@@ -1,0 +1,152 @@
+import { createHash } from "node:crypto";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { allEntries, createCatalogue } from "../../src/app/custom/catalogue";
+import { SOUNDSCAPES } from "../../src/app/tab1/soundscapes";
+import { SOUNDS_CACHE, SoundCache } from "../../src/sw/sound-cache";
+import type { SoundFile } from "../../src/sw/sound-files";
+import { listSoundFiles } from "../../tools/build/sound-files";
+import { FakeCacheStorage } from "../fakes/caches";
+
+const ROOT = "https://app.example/";
+const hash = (text: string) => createHash("sha256").update(text).digest("hex");
+
+/** A release: the files it ships (path → contents), as its list and as the server answers. */
+function release(contents: Record<string, string>) {
+  const files: SoundFile[] = Object.entries(contents).map(([file, text]) => ({
+    path: file,
+    sha256: hash(text),
+    bytes: Buffer.byteLength(text),
+  }));
+  return { files, contents };
+}
+
+/** A server that answers the release it is given, recording what was asked. */
+function server(current: { contents: Record<string, string> }) {
+  const asked: string[] = [];
+  const download = vi.fn(async (input: RequestInfo | URL) => {
+    const url = new URL(String(input));
+    asked.push(url.pathname);
+    const text = current.contents[url.pathname.slice(1)];
+    return text === undefined ? new Response("", { status: 404 }) : new Response(text);
+  });
+  return { asked, download: download as unknown as typeof fetch };
+}
+
+const V1 = release({ "a.ogg": "rain, first take", "b.ogg": "birds", "c.m4a": "bowl" });
+const V2 = release({ "a.ogg": "rain, second take", "b.ogg": "birds", "d.ogg": "new" });
+const keyOf = (files: SoundFile[], name: string) => {
+  const file = files.find((f) => f.path === name) as SoundFile;
+  return `${ROOT}${file.path}?sha256=${file.sha256}`;
+};
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("the kept sounds", () => {
+  it("keeps a file under its content's key, once however often it is asked for", async () => {
+    const storage = new FakeCacheStorage();
+    const net = server(V1);
+    const sounds = new SoundCache(V1.files, ROOT, storage as unknown as CacheStorage, net.download);
+    const file = sounds.fileAt(new URL(`${ROOT}a.ogg?x=1`)) as SoundFile;
+    expect(file.path).toBe("a.ogg");
+    expect(sounds.fileAt(new URL(`${ROOT}elsewhere.ogg`))).toBeUndefined();
+    expect(await Promise.all([sounds.keep(file), sounds.keep(file)])).toEqual([true, true]);
+    expect(net.asked).toEqual(["/a.ogg"]);
+    expect(storage.contents()).toEqual({ [SOUNDS_CACHE]: [keyOf(V1.files, "a.ogg")] });
+    expect(await (await sounds.kept(file))?.text()).toBe("rain, first take");
+  });
+
+  it.each<{ name: string; contents: Record<string, string> }>([
+    { name: "bytes that are not the listed ones", contents: { "a.ogg": "rain, stale copy" } },
+    { name: "a missing file", contents: {} },
+  ])("keeps nothing for $name", async ({ contents }) => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const storage = new FakeCacheStorage();
+    const sounds = new SoundCache(
+      V1.files,
+      ROOT,
+      storage as unknown as CacheStorage,
+      server({ contents }).download,
+    );
+    expect(await sounds.keep(V1.files[0])).toBe(false);
+    expect(await sounds.kept(V1.files[0])).toBeUndefined();
+  });
+
+  it("a new release fetches, while it installs, only the kept sounds that changed, and drops the old copies when it takes over", async () => {
+    const storage = new FakeCacheStorage();
+    const first = new SoundCache(
+      V1.files,
+      ROOT,
+      storage as unknown as CacheStorage,
+      server(V1).download,
+    );
+    for (const file of V1.files) await first.keep(file);
+
+    const net = server(V2);
+    const second = new SoundCache(V2.files, ROOT, storage as unknown as CacheStorage, net.download);
+    await second.refresh();
+    // b.ogg is unchanged and c.m4a is no longer shipped; d.ogg was never kept.
+    expect(net.asked).toEqual(["/a.ogg"]);
+    // The old version still answers until the new one takes over.
+    expect(await (await first.kept(V1.files[0]))?.text()).toBe("rain, first take");
+
+    await second.prune();
+    expect(storage.contents()).toEqual({
+      [SOUNDS_CACHE]: [keyOf(V2.files, "b.ogg"), keyOf(V2.files, "a.ogg")],
+    });
+    expect(await (await second.kept(V2.files[0]))?.text()).toBe("rain, second take");
+    await second.refresh();
+    expect(net.asked).toEqual(["/a.ogg"]);
+  });
+
+  it("sounds kept by the earlier worker, by address alone, are fetched anew and that cache goes", async () => {
+    const storage = new FakeCacheStorage();
+    const earlier = await storage.open("hushwell-sounds-v1");
+    await earlier.put(`${ROOT}b.ogg`, new Response("birds"));
+    await earlier.put(`${ROOT}gone.ogg`, new Response("?"));
+    const net = server(V2);
+    const sounds = new SoundCache(V2.files, ROOT, storage as unknown as CacheStorage, net.download);
+    await sounds.refresh();
+    expect(net.asked).toEqual(["/b.ogg"]);
+    await sounds.prune();
+    expect(storage.contents()).toEqual({ [SOUNDS_CACHE]: [keyOf(V2.files, "b.ogg")] });
+  });
+});
+
+describe("the build's list of sounds", () => {
+  let dir: string | undefined;
+  afterEach(() => {
+    if (dir) rmSync(dir, { recursive: true });
+    dir = undefined;
+  });
+
+  it("lists every sound file under the folder, with its hash and size, and nothing else", () => {
+    dir = mkdtempSync(path.join(tmpdir(), "sounds-"));
+    mkdirSync(path.join(dir, "assets/raw/ogg"), { recursive: true });
+    writeFileSync(path.join(dir, "assets/raw/ogg/b.ogg"), "bee");
+    writeFileSync(path.join(dir, "assets/raw/silence.m4a"), "");
+    writeFileSync(path.join(dir, "assets/raw/ogg/cover.png"), "picture");
+    expect(listSoundFiles(dir)).toEqual([
+      { path: "assets/raw/ogg/b.ogg", sha256: hash("bee"), bytes: 3 },
+      { path: "assets/raw/silence.m4a", sha256: hash(""), bytes: 0 },
+    ]);
+  });
+
+  it("holds every sound the app plays, in both formats", () => {
+    const listed = listSoundFiles(fileURLToPath(new URL("../../public", import.meta.url)));
+    const played = [
+      ...SOUNDSCAPES.map((s) => `www/assets/raw/ogg/${s.file}`),
+      ...allEntries(createCatalogue()).map((entry) => entry.src.replace(/^(\.\.\/)+/, "")),
+      "assets/raw/silence.ogg",
+    ];
+    const paths = listed.map((file) => file.path);
+    for (const ogg of played) {
+      expect(paths).toContain(ogg);
+      expect(paths).toContain(ogg.replace(/\.ogg$/, ".m4a"));
+    }
+    expect(paths).toHaveLength(played.length * 2);
+  });
+});
