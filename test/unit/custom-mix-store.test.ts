@@ -72,8 +72,8 @@ describe("CustomMixStore", () => {
 
   // A long list is not turned back into text for the log: the stored text is that text.
   it.each([
-    ["a list as the stored text itself", RAIN, RAIN],
-    ["a list with spaces as stored", ` ${RAIN}\n`, ` ${RAIN}\n`],
+    ["a list as the stored text itself", RAIN_STORED, RAIN_STORED],
+    ["a list with spaces as stored", ` ${RAIN_STORED}\n`, ` ${RAIN_STORED}\n`],
     ["an absent key as null", undefined, null],
   ])("initialise logs %s", (_, stored, logged) => {
     const { platform } = started(stored);

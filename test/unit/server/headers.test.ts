@@ -72,7 +72,14 @@ describe("compression and caching by path", () => {
       "audio/ogg",
       "www/assets/raw/ogg/Small.ogg",
     ],
-    ["/assets/raw/ogg/rain.m4a", BROWSER, undefined, "no-cache", "audio/mp4", "assets/raw/ogg/rain.m4a"],
+    [
+      "/assets/raw/ogg/rain.m4a",
+      BROWSER,
+      undefined,
+      "no-cache",
+      "audio/mp4",
+      "assets/raw/ogg/rain.m4a",
+    ],
     ["/assets/app/icon.png", BROWSER, undefined, DAY, "image/png", "assets/app/icon.png"],
   ])("%s with Accept-Encoding %j → %s, %s", async (target, accept, encoding, cache, type, file) => {
     const answer = await get(target, accept ? { "accept-encoding": accept } : {});
