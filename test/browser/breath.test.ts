@@ -62,11 +62,14 @@ const labelOverflow = (page: Page) =>
 describe("Breath in Chromium", () => {
   it("keeps Inhale and Exhale inside the disc at its smallest and largest, on a small phone", async () => {
     const { page, context } = await phone(app.browser, { viewport: { width: 320, height: 568 } });
-    await page.clock.install();
+    // The page's time moves only when the test moves it.
+    const now = Date.now();
+    await page.clock.install({ time: now });
+    await page.clock.pauseAt(now + 1_000);
     await page.goto(`${app.url}/tabs/tab2`);
     await page.getByRole("button", { name: "Start" }).click();
     await page.clock.runFor(4_000);
-    // Each moment once the animation has been drawn there: the start, full size, the end of Exhale.
+    // The start, full size, the end of Exhale (each drawn with its animation put at that time).
     for (const [ms, shown] of [
       [100, "Inhale"],
       [5_500, "Inhale"],
@@ -74,7 +77,6 @@ describe("Breath in Chromium", () => {
     ] as const) {
       await page.clock.runFor(ms);
       await expect.poll(() => label(page)).toBe(shown);
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
       expect(await labelOverflow(page)).toBeLessThanOrEqual(0);
     }
     await context.close();

@@ -53,7 +53,9 @@ describe("the first screen as the page is sent", () => {
 
     const { page, context, errors } = await phone(app.browser);
     // Timers stand still, so the banner advertisement (which makes room for itself) stays away.
-    await page.clock.install();
+    const now = Date.now();
+    await page.clock.install({ time: now });
+    await page.clock.pauseAt(now + 1_000);
     await page.addInitScript(() => {
       const w = window as unknown as { __shifts: number };
       w.__shifts = 0;
