@@ -97,6 +97,15 @@ export function backgroundCss(entries: [name: string, variants: PictureVariants]
       `    ${url(v.fallback[1])} type("${v.fallbackType}") 2x`,
       "  );",
       "}",
+      "",
+      // A portrait phone's picture would be stretched over a wide screen: there the larger one.
+      "@media (min-width: 600px) {",
+      `  .bg-${name} {`,
+      `    background-image: ${url(v.fallback[1])};`,
+      "    /* biome-ignore lint/suspicious/noDuplicateProperties: the line above is for browsers without image-set() */",
+      `    background-image: image-set(${url(v.webp[1])} type("image/webp"), ${url(v.fallback[1])} type("${v.fallbackType}"));`,
+      "  }",
+      "}",
     ].join("\n");
   });
   return [
