@@ -20,6 +20,20 @@ export default defineConfig({
     cssCodeSplit: false,
     // Built code apart from the shipped pictures and sounds, so that it alone is cached forever.
     assetsDir: "build",
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The small modules that the first screen shares with the others, in one file: each
+          // file asked for costs its own headers and round trip.
+          groups: [
+            {
+              name: "shared",
+              test: /\/src\/(ui\/(screen|toolbar)|app\/(screen|services\/(store-messages|sleep-timer)))\.ts$|lit-html\/.*directive-helpers/,
+            },
+          ],
+        },
+      },
+    },
   },
   server: { host: "127.0.0.1", port: 5173 },
   plugins: [

@@ -2,7 +2,6 @@ import { html } from "lit-html";
 import { shippedPath } from "../platform/web/shipped-files";
 import { assetUrl } from "./asset-url";
 import { cssStyle } from "./css-style";
-import SET from "./picture-set.json";
 
 /** One shipped picture at the size it is shown: 1x and 2x, WebP and a JPEG or PNG fallback. */
 interface ShownPicture {
@@ -12,7 +11,11 @@ interface ShownPicture {
   fallback: string[];
 }
 
-const PICTURES: Record<string, ShownPicture> = SET;
+/**
+ * Shipped pictures by the path the app names them with: one of the generated sets in
+ * ui/pictures/ (scene.json, icon.json), so that a screen's code carries only its own.
+ */
+export type PictureSet = Record<string, ShownPicture>;
 
 export interface PictureOptions {
   /** On the first screen: fetched at once, ahead of the rest. Otherwise fetched near the view. */
@@ -29,11 +32,11 @@ const srcset = (files: string[]) =>
 
 /**
  * A picture by the path the app names it with ("../../assets/Ocean.png"): the sizes made for
- * where it is shown when it is one of the shipped pictures, the named file itself otherwise.
+ * where it is shown when the set has it, the named file itself otherwise.
  */
-export function picture(path: string | undefined, options: PictureOptions = {}) {
+export function picture(set: PictureSet, path: string | undefined, options: PictureOptions = {}) {
   const eager = options.eager === true;
-  const shown = path === undefined ? undefined : PICTURES[shippedPath(path)];
+  const shown = path === undefined ? undefined : set[shippedPath(path)];
   const style = cssStyle(options.style ?? {});
   if (!shown) {
     return html`<picture

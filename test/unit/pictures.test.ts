@@ -4,7 +4,9 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
-import SET from "../../src/ui/picture-set.json";
+import BACKGROUNDS from "../../src/ui/pictures/background.json";
+import ICONS from "../../src/ui/pictures/icon.json";
+import SCENES from "../../src/ui/pictures/scene.json";
 import { readImageHeader } from "../../tools/assets/pictures/image-header";
 import { FAVICON_PATH, MIN_SIZE, PICTURE_FILES } from "../../tools/assets/pictures/names";
 import { pictureKey, VARIANTS_DIR } from "../../tools/assets/pictures/variants";
@@ -41,7 +43,7 @@ describe("pictures at the sizes shown", () => {
   const set: Record<
     string,
     { width: number; height: number; webp: string[]; fallback: string[]; fallbackType: string }
-  > = SET;
+  > = { ...SCENES, ...ICONS, ...BACKGROUNDS };
   const drawn = PICTURE_FILES.filter((f) => f.kind !== "app");
 
   it("covers every card, cover, background and mixer icon by its drawn path", () => {

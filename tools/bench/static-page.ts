@@ -1,5 +1,5 @@
 import type { RouteHandler } from "../../server/app";
-import SET from "../../src/ui/picture-set.json";
+import SCENES from "../../src/ui/pictures/scene.json";
 
 /** A page of one picture and no script or style sheet: the floor a first paint can reach. */
 export const STATIC_PAGE = "/bench/one-picture.html";
@@ -12,7 +12,7 @@ const html = `<!doctype html>
     <title>One picture</title>
   </head>
   <body>
-    <img src="/${SET["assets/Ocean.png"].webp[0]}" width="240" height="240" alt="Ocean" />
+    <img src="/${SCENES["assets/Ocean.png"].webp[0]}" width="240" height="240" alt="Ocean" />
   </body>
 </html>
 `;

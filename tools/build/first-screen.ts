@@ -140,7 +140,10 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
           // Classic and in the head, so that it runs before the body is painted.
           { tag: "script", attrs: { src: config.base + name }, injectTo: "head" },
         ];
+        // What the entry imports, the build has already linked.
+        const linked = new Set(ctx.chunk?.imports ?? []);
         for (const chunk of unitChunks(ctx.bundle, config.root, options.units)) {
+          if (linked.has(chunk.fileName)) continue;
           tags.push({
             tag: "link",
             attrs: { rel: "modulepreload", crossorigin: true, href: config.base + chunk.fileName },

@@ -1,6 +1,7 @@
 import { html } from "lit-html";
 import { icon } from "../../ui/icons";
 import { picture } from "../../ui/picture";
+import ICONS from "../../ui/pictures/icon.json";
 import { slider } from "../../ui/slider";
 import { toolbar } from "../../ui/toolbar";
 import { playerOf, type SoundEntry } from "../models";
@@ -19,7 +20,7 @@ function tile(page: CustomPage, entry: SoundEntry, Numfila: number, NumCol: numb
       aria-busy=${loading ? "true" : "false"}
       @click=${() => page.playClick(Numfila, NumCol)}
     >
-      ${picture(entry.img, { alt: "lluvia", style: { filter: entry.style === "" ? "none" : entry.style } })}
+      ${picture(ICONS, entry.img, { alt: "lluvia", style: { filter: entry.style === "" ? "none" : entry.style } })}
       ${loading ? html`<span class="mixer-loading" aria-hidden="true"></span>` : null}
     </button>
     <span class="mixer-name">${entry.name}</span>

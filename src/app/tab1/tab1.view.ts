@@ -2,6 +2,7 @@ import { html, nothing } from "lit-html";
 import { type IconName, icon } from "../../ui/icons";
 import { nearView } from "../../ui/near-view";
 import { picture } from "../../ui/picture";
+import SCENES from "../../ui/pictures/scene.json";
 import { toolbar } from "../../ui/toolbar";
 import type { ScreenDef } from "../screen";
 import { mixCover, nameOf } from "./mix-loading";
@@ -28,7 +29,7 @@ function cardContent(card: Card, root: string, eager: boolean) {
       aria-busy=${loading ? "true" : "false"}
       @click=${card.onTap}
     >
-      ${picture(card.cover, { root, eager })}
+      ${picture(SCENES, card.cover, { root, eager })}
       ${loading ? html`<span class="sound-card-spinner" aria-hidden="true"></span>` : nothing}
     </button>
     <span class="sound-card-label" aria-hidden="true">${card.label}</span>`;

@@ -27,6 +27,7 @@ import {
   encodeVariants,
   type PictureVariants,
   pictureKey,
+  SHOWN_KINDS,
   VARIANTS_DIR,
 } from "./variants";
 
@@ -36,8 +37,11 @@ const MIN_TEXT_CONTRAST = 4.5;
 const JPEG_QUALITY = 80;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../..");
-/** What the app reads to find the shown sizes, and the backgrounds' style sheet. */
-export const PICTURE_SET = "src/ui/picture-set.json";
+/**
+ * What the app reads to find the shown sizes, one file per kind (a screen's code carries only
+ * the pictures it shows), and the backgrounds' style sheet.
+ */
+export const PICTURE_SETS = SHOWN_KINDS.map((kind) => `src/ui/pictures/${kind}.json`);
 export const BACKGROUNDS_CSS = "src/ui/backgrounds.css";
 
 function drawing(file: PictureFile): string {
@@ -86,8 +90,12 @@ async function main(): Promise<void> {
   const draw = !args.includes("--no-draw");
   const filters = args.filter((a) => !a.startsWith("--"));
   const wanted = (p: string): boolean => filters.length === 0 || filters.some((f) => p.includes(f));
-  const setPath = path.join(root, PICTURE_SET);
-  const set: PictureSet = existsSync(setPath) ? JSON.parse(readFileSync(setPath, "utf8")) : {};
+  const set: PictureSet = Object.assign(
+    {},
+    ...PICTURE_SETS.map((p) => path.join(root, p))
+      .filter((p) => existsSync(p))
+      .map((p) => JSON.parse(readFileSync(p, "utf8"))),
+  );
   const raster = draw ? await openRasteriser() : undefined;
   try {
     for (const file of PICTURE_FILES.filter((f) => wanted(f.path))) {
@@ -126,7 +134,11 @@ async function main(): Promise<void> {
     await raster?.close();
   }
   const sorted = Object.fromEntries(Object.entries(set).sort(([a], [b]) => a.localeCompare(b)));
-  await write(PICTURE_SET, `${JSON.stringify(sorted, null, 2)}\n`);
+  for (const [i, kind] of SHOWN_KINDS.entries()) {
+    const keys = new Set(PICTURE_FILES.filter((f) => f.kind === kind).map(pictureKey));
+    const ofKind = Object.fromEntries(Object.entries(sorted).filter(([key]) => keys.has(key)));
+    await write(PICTURE_SETS[i] ?? "", `${JSON.stringify(ofKind, null, 2)}\n`);
+  }
   const backgrounds = PICTURE_FILES.filter((f) => f.kind === "background").map(
     (f): [string, PictureVariants] => [
       path.basename(f.path).replace(/\.\w+$/, ""),
@@ -140,7 +152,7 @@ async function main(): Promise<void> {
     if (!named.has(`${VARIANTS_DIR}/${name}`))
       await rm(path.join(root, "public", VARIANTS_DIR, name));
   }
-  execFileSync("npx", ["biome", "format", "--write", PICTURE_SET, BACKGROUNDS_CSS], {
+  execFileSync("npx", ["biome", "format", "--write", ...PICTURE_SETS, BACKGROUNDS_CSS], {
     cwd: root,
     stdio: "inherit",
   });

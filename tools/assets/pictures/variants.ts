@@ -1,6 +1,6 @@
 // The pictures as the app shows them: each drawn picture scaled to 1x and 2x the size it is shown
 // at, as WebP with a JPEG or PNG fallback, under names that carry a hash of their bytes (so the
-// server may let browsers keep them for a year). The app finds them through picture-set.json.
+// server may let browsers keep them for a year). The app finds them through src/ui/pictures/.
 
 import { createHash } from "node:crypto";
 import sharp from "sharp";
@@ -15,6 +15,9 @@ export const SHOWN: Partial<Record<PictureKind, { width: number; height: number 
   // The mixer's round tiles hold the icon at 64 px.
   icon: { width: 64, height: 64 },
 };
+
+/** The kinds of picture shown at a size of their own, each with its set for the app. */
+export const SHOWN_KINDS = ["scene", "icon", "background"] as const;
 
 /** The shipped files of one picture: the same picture at 1x and 2x in each encoding. */
 export interface PictureVariants {

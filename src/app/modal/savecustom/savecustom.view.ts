@@ -2,6 +2,7 @@ import { html } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { icon } from "../../../ui/icons";
 import { picture } from "../../../ui/picture";
+import SCENES from "../../../ui/pictures/scene.json";
 import type { ScreenDef } from "../../screen";
 import { COVERS, SavecustomPage } from "./savecustom.page";
 import "./savecustom.css";
@@ -31,7 +32,7 @@ function savecustomView(page: SavecustomPage) {
             aria-pressed=${index === page.selectedindex ? "true" : "false"}
             @click=${() => page.selectimage(index)}
           >
-            ${picture(image.src, { eager: true })}
+            ${picture(SCENES, image.src, { eager: true })}
           </button>`,
       )}
     </div>
