@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { firstScreen } from "./tools/build/first-screen";
 import { precompressPlugin } from "./tools/build/precompress.ts";
 import { soundFiles } from "./tools/build/sound-files";
 
@@ -21,11 +22,34 @@ export default defineConfig({
       resolveDependencies: (_file, deps) => deps.filter((dep) => !ENTRY_CHUNK.test(dep)),
     },
     assetsInlineLimit: 0,
+    // One style sheet for the whole app (7 kB compressed): the first paint waits for one
+    // request, and no screen waits for its own styles later.
+    cssCodeSplit: false,
     // Built code apart from the shipped pictures and sounds, so that it alone is cached forever.
     assetsDir: "build",
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The small modules that the first screen shares with the others, in one file: each
+          // file asked for costs its own headers and round trip.
+          groups: [
+            {
+              name: "shared",
+              test: /\/src\/(ui\/(screen|toolbar)|app\/(screen|services\/(store-messages|sleep-timer)))\.ts$|lit-html\/.*directive-helpers/,
+            },
+          ],
+        },
+      },
+    },
   },
   server: { host: "127.0.0.1", port: 5173 },
   plugins: [
+    firstScreen({
+      module: "/src/first-screen.ts",
+      path: "/tabs/tab1",
+      showsAt: ["/", "/tabs", "/tabs/tab1"],
+      units: ["src/app/tabs/tabs.routes.ts", "src/app/tab1/tab1.module.ts"],
+    }),
     soundFiles(PUBLIC),
     VitePWA({
       // Our own worker (src/sw.ts), registered by the app itself after the first screen.
@@ -60,8 +84,9 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        // The app shell, pictures and icons; sounds are kept one by one when they first play.
-        globPatterns: ["**/*.{html,js,css,png,jpg,webp,svg}"],
+        // The app shell, the pictures at the sizes shown (WebP: every browser with a service
+        // worker takes it) and the install icons; sounds are kept one by one when they first play.
+        globPatterns: ["**/*.{html,js,css,svg}", "build/pictures/*.webp", "assets/app/*.png"],
         globIgnores: ["**/raw/**"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         rollupFormat: "iife",

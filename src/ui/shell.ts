@@ -40,12 +40,18 @@ export class Shell<C> implements Navigation {
   /**
    * Shows the screen of the current location, as the start of this run's history. Screens are
    * created with `ctx`, which is made after the shell because it holds the shell's navigation.
+   * The host may hold the first screen as the page was served (drawn at build time, inert):
+   * it stays until the live screen is drawn, and gives way to it in the same task, so the
+   * browser never paints a frame between the two.
    */
-  start(ctx: C): Promise<boolean> {
-    this.root = new Outlet(ctx, "main");
-    this.host.append(this.root.element);
+  async start(ctx: C): Promise<boolean> {
+    const root = new Outlet<C>(ctx, "main");
+    this.root = root;
     history.replaceState({ depth: 0 }, "", location.pathname + location.search);
-    return this.show(location.pathname);
+    const shown = await this.show(location.pathname);
+    this.host.replaceChildren(root.element);
+    this.host.removeAttribute("inert");
+    return shown;
   }
 
   navigate(path: string, options: { replace?: boolean } = {}): void {

@@ -52,7 +52,9 @@ class PickerSession {
 
   open(): void {
     const { element } = this;
-    element.className = `wheel-picker theme-${this.options.theme ?? "light"}`;
+    // One dark look for every picker, the timer's and the Breath screen's: the asked-for theme
+    // is the app's own anyway.
+    element.className = "wheel-picker";
     element.setAttribute("aria-labelledby", `${this.id}-title`);
     // Escape cancels the picker: the browser's own closing is replaced by ours.
     element.addEventListener("cancel", (event) => {

@@ -38,15 +38,18 @@ export const RECORDER = () => {
     w.__gains.push(node);
     return node;
   };
+  // A file by its path; a source made in the page by its kind.
+  const where = (el: HTMLMediaElement) =>
+    el.src.startsWith("blob:") ? "blob:" : new URL(el.src).pathname;
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    w.__media.push(`play ${new URL(this.src).pathname}`);
+    w.__media.push(`play ${where(this)}`);
     if (!w.__played.includes(this)) w.__played.push(this);
     return play.call(this);
   };
   const pause = HTMLMediaElement.prototype.pause;
   HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
-    w.__media.push(`pause ${new URL(this.src).pathname}`);
+    w.__media.push(`pause ${where(this)}`);
     pause.call(this);
   };
 };

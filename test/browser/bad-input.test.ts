@@ -73,7 +73,7 @@ describe("hostile texts in Chromium", () => {
     const texts = await page.$$eval(".sound-card-label", (spans) =>
       spans.map((s) => s.textContent),
     );
-    expect(texts.slice(0, -9)).toEqual(HOSTILE);
+    expect(texts.slice(0, HOSTILE.length)).toEqual(HOSTILE);
 
     // Played and deleted: the others stay exactly as they were named.
     await page.locator(".sound-card-picture").first().click();

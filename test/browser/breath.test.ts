@@ -40,7 +40,48 @@ const label = (page: Page) => page.locator(".breath-label").innerText();
 const vibrations = (page: Page, t0: number) =>
   page.evaluate((t) => window.vibrations.map((v) => `${(v.at - t) / 1000}s:${v.pattern}`), t0);
 
+/** How far the label's corners reach outside the disc's circle, in px (0 or less: inside). */
+const labelOverflow = (page: Page) =>
+  page.evaluate(() => {
+    const disc = document.querySelector(".breath-disc")?.getBoundingClientRect();
+    const text = document.querySelector(".breath-label")?.getBoundingClientRect();
+    if (!disc || !text) return Number.NaN;
+    // The text's ink, not its line box: trimmed by the line's leading.
+    const inset = text.height * 0.15;
+    const cx = disc.x + disc.width / 2;
+    const cy = disc.y + disc.height / 2;
+    const corners = [
+      [text.left, text.top + inset],
+      [text.right, text.top + inset],
+      [text.left, text.bottom - inset],
+      [text.right, text.bottom - inset],
+    ];
+    return Math.max(...corners.map(([x, y]) => Math.hypot(x - cx, y - cy) - disc.width / 2));
+  });
+
 describe("Breath in Chromium", () => {
+  it("keeps Inhale and Exhale inside the disc at its smallest and largest, on a small phone", async () => {
+    const { page, context } = await phone(app.browser, { viewport: { width: 320, height: 568 } });
+    // The page's time moves only when the test moves it.
+    const now = Date.now();
+    await page.clock.install({ time: now });
+    await page.clock.pauseAt(now + 1_000);
+    await page.goto(`${app.url}/tabs/tab2`);
+    await page.getByRole("button", { name: "Start" }).click();
+    await page.clock.runFor(4_000);
+    // The start, full size, the end of Exhale (each drawn with its animation put at that time).
+    for (const [ms, shown] of [
+      [100, "Inhale"],
+      [5_500, "Inhale"],
+      [6_000, "Exhale"],
+    ] as const) {
+      await page.clock.runFor(ms);
+      await expect.poll(() => label(page)).toBe(shown);
+      expect(await labelOverflow(page)).toBeLessThanOrEqual(0);
+    }
+    await context.close();
+  });
+
   it("one minute: 3-2-1, Inhale/Exhale with a buzz at each switch, the completion panel", async () => {
     const { page, context, errors } = await breathTab(true);
     const minutes = page.getByRole("button", { name: "1 minute/s" });

@@ -62,10 +62,14 @@ export function launch(): Promise<Browser> {
  */
 export async function phone(
   browser: Browser,
-  options: { serviceWorkers?: "allow" | "block" } = {},
+  options: {
+    serviceWorkers?: "allow" | "block";
+    /** Another screen size (a small phone, a desktop window). */
+    viewport?: { width: number; height: number };
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page; logs: string[]; errors: string[] }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 1,
     hasTouch: true,
     serviceWorkers: options.serviceWorkers ?? "block",

@@ -32,14 +32,14 @@ export const pressOnLockScreen = (page: Page, action: MediaSessionAction) =>
 export const lastSoundscape = (page: Page) =>
   page.waitForFunction(() => {
     const played = (window as unknown as { __played: HTMLMediaElement[] }).__played;
-    return played.filter((e) => !e.src.includes("/silence.")).at(-1) ?? null;
+    return played.filter((e) => !e.src.startsWith("blob:")).at(-1) ?? null;
   });
 
 /** The soundscape started last: its source, volume and whether it is sounding. */
 export const lastPlayed = (page: Page) =>
   page.evaluate(() => {
     const played = (window as unknown as { __played: HTMLMediaElement[] }).__played;
-    const element = played.filter((e) => !e.src.includes("/silence.")).at(-1);
+    const element = played.filter((e) => !e.src.startsWith("blob:")).at(-1);
     return element
       ? {
           src: element.src,

@@ -45,7 +45,6 @@ describe("the mixer in Chromium", () => {
       "/assets/raw/ogg/forest_birds.ogg",
       "/assets/raw/ogg/meditation_bowl.ogg",
       "/assets/raw/ogg/rain_light.ogg",
-      "/assets/raw/silence.ogg",
     ]);
 
     await page.getByRole("slider", { name: "Rain Light volume" }).fill("3");
@@ -60,7 +59,8 @@ describe("the mixer in Chromium", () => {
     await page.getByRole("button", { name: "Pause" }).click();
     await expect.poll(() => soundingLoops(page)).toBe(0);
     const media = await page.evaluate(() => (window as unknown as { __media: string[] }).__media);
-    expect(media).toEqual(["play /assets/raw/silence.ogg", "pause /assets/raw/silence.ogg"]);
+    // The silent loop that holds the lock-screen controls is made in the page, not fetched.
+    expect(media).toEqual(["play blob:", "pause blob:"]);
     await page.getByRole("button", { name: "Play" }).click();
     await expect.poll(() => soundingLoops(page)).toBe(3);
 

@@ -14,5 +14,8 @@ export const storedText = (page: Page) => page.evaluate(() => localStorage.getIt
 /** The names on the mix cards of the Sounds screen, in order (the nine soundscapes left out). */
 export const mixCards = (page: Page) =>
   page
-    .$$eval(".sound-card-picture", (cards) => cards.map((c) => c.getAttribute("aria-label")))
+    .$$eval(".sound-card", (cards) =>
+      // A card not built yet (out of view) has no button: null in its place.
+      cards.map((c) => c.querySelector("button")?.getAttribute("aria-label") ?? null),
+    )
     .then((labels) => labels.slice(0, -9));

@@ -36,9 +36,12 @@ describe("Sounds tab in Chromium", () => {
       "Park",
       "Train",
     ]);
-    expect(await page.locator(".sound-card img").first().getAttribute("src")).toBe(
-      `${app.url}/assets/Ocean.png`,
-    );
+    // The card shows the Ocean picture made for its size: WebP, 1x on this screen.
+    const ocean = page.locator(".sound-card img").first();
+    await expect.poll(() => ocean.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(240);
+    expect(
+      await ocean.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname),
+    ).toMatch(/^\/build\/pictures\/Ocean-240\.\w{8}\.webp$/);
 
     await page.getByRole("button", { name: "Ocean", exact: true }).click();
     await expect

@@ -5,7 +5,8 @@ import { render } from "lit-html";
 import { describe, expect, it } from "vitest";
 import { AppComponent } from "../../src/app/app.component";
 import { STORE_KEY, UNREADABLE_KEY } from "../../src/app/services/custom-mix-store";
-import { tab1Screen } from "../../src/app/tab1/tab1.view";
+import { SOUNDSCAPES } from "../../src/app/tab1/soundscapes";
+import { FIRST_CARDS, tab1Screen } from "../../src/app/tab1/tab1.view";
 import { storedMix as mix, storedSound as sound } from "../fakes/mixes";
 import { fakeContext } from "../fakes/platform";
 
@@ -86,7 +87,13 @@ const rows: Row[] = [
     cards: ["Script", "Tracker", "Inline", "Own"],
     backedUp: false,
     volumes: [0.5],
-    pictures: [null, null, null, "http://127.0.0.1:8100/assets/Night.png"],
+    // A shipped cover is drawn at the size it is shown.
+    pictures: [
+      null,
+      null,
+      null,
+      expect.stringMatching(/^\/build\/pictures\/Night-240\.\w{8}\.jpg$/),
+    ],
   },
   {
     name: "5 000 mixes of 10 sounds",
@@ -115,17 +122,18 @@ describe("stored custom mixes that are broken or hostile", () => {
     const host = document.createElement("div");
     const draw = () => render(tab1Screen.view(page), host);
     draw();
-    const labels = [...host.querySelectorAll(".sound-card-picture")].map((b) =>
-      b.getAttribute("aria-label"),
+    // Every card holds its place; those past the first screen are built when scrolled near.
+    const labels = [...host.querySelectorAll(".sound-card")].map(
+      (card) => card.querySelector("button")?.getAttribute("aria-label") ?? "(later)",
     );
-    expect(labels.slice(0, -9)).toEqual(row.cards);
+    const all = [...row.cards, ...SOUNDSCAPES.map((s) => s.label)];
+    expect(labels).toEqual(all.map((label, i) => (i < FIRST_CARDS ? label : "(later)")));
     if (row.pictures) {
       const pictures = [...host.querySelectorAll(".sound-card-picture img")].map((img) =>
         img.getAttribute("src"),
       );
-      expect(pictures.slice(0, -9)).toEqual(row.pictures);
+      expect(pictures.slice(0, row.cards.length)).toEqual(row.pictures);
     }
-    expect(labels.slice(-9)[0]).toBe("Ocean");
 
     // A soundscape plays.
     page.playMusic("Ocean.ogg", "Ocean");
@@ -146,7 +154,7 @@ describe("stored custom mixes that are broken or hostile", () => {
       key === "playing" ? undefined : value,
     );
     expect(unmarked).toBe(JSON.stringify((JSON.parse(row.stored) as unknown[]).slice(1)));
-    expect(host.querySelectorAll(".sound-card-picture")).toHaveLength(row.cards.length - 1 + 9);
+    expect(host.querySelectorAll(".sound-card")).toHaveLength(row.cards.length - 1 + 9);
     expect(host.querySelector('[aria-label="Delete mix"]')).not.toBeNull();
   });
 });

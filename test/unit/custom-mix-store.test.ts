@@ -70,6 +70,16 @@ describe("CustomMixStore", () => {
     expect(platform.storage.getItem(UNREADABLE_KEY)).toBeNull();
   });
 
+  // A long list is not turned back into text for the log: the stored text is that text.
+  it.each([
+    ["a list as the stored text itself", RAIN_STORED, RAIN_STORED],
+    ["a list with spaces as stored", ` ${RAIN_STORED}\n`, ` ${RAIN_STORED}\n`],
+    ["an absent key as null", undefined, null],
+  ])("initialise logs %s", (_, stored, logged) => {
+    const { platform } = started(stored);
+    expect(platform.log.entries[0]).toEqual({ level: "log", parts: [logged] });
+  });
+
   it.each([
     ["garbage", "{not json"],
     ["a number", "42"],

@@ -1,9 +1,15 @@
-import { existsSync, readFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
+import BACKGROUNDS from "../../src/ui/pictures/background.json";
+import ICONS from "../../src/ui/pictures/icon.json";
+import SCENES from "../../src/ui/pictures/scene.json";
 import { readImageHeader } from "../../tools/assets/pictures/image-header";
 import { FAVICON_PATH, MIN_SIZE, PICTURE_FILES } from "../../tools/assets/pictures/names";
+import { pictureKey, VARIANTS_DIR } from "../../tools/assets/pictures/variants";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -30,6 +36,48 @@ describe("shipped pictures", () => {
   it("ships the favicon as SVG", () => {
     const text = readFileSync(path.join(root, FAVICON_PATH), "utf8");
     expect(text).toMatch(/^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
+  });
+});
+
+describe("pictures at the sizes shown", () => {
+  const set: Record<
+    string,
+    { width: number; height: number; webp: string[]; fallback: string[]; fallbackType: string }
+  > = { ...SCENES, ...ICONS, ...BACKGROUNDS };
+  const drawn = PICTURE_FILES.filter((f) => f.kind !== "app");
+
+  it("covers every card, cover, background and mixer icon by its drawn path", () => {
+    expect(Object.keys(set).sort()).toEqual(drawn.map(pictureKey).sort());
+  });
+
+  it.each(Object.entries(set))(
+    "%s: WebP and fallback at 1x and 2x, named by their bytes",
+    async (_, v) => {
+      const files = [
+        ...v.webp.map((p) => [p, "webp"]),
+        ...v.fallback.map((p) => [p, v.fallbackType.slice(6)]),
+      ];
+      for (const [i, [rel, format]] of files.entries()) {
+        const bytes = readFileSync(path.join(root, "public", rel));
+        const hash = createHash("sha256").update(bytes).digest("hex").slice(0, 8);
+        expect(rel).toContain(`.${hash}.`);
+        const meta = await sharp(bytes).metadata();
+        const scale = i % 2 === 0 ? 1 : 2;
+        expect([meta.format, meta.width, meta.height]).toEqual([
+          format,
+          v.width * scale,
+          v.height * scale,
+        ]);
+      }
+    },
+  );
+
+  it("ships no variant that no picture names", () => {
+    const named = new Set(Object.values(set).flatMap((v) => [...v.webp, ...v.fallback]));
+    const shipped = readdirSync(path.join(root, "public", VARIANTS_DIR)).map(
+      (f) => `${VARIANTS_DIR}/${f}`,
+    );
+    expect(shipped.filter((f) => !named.has(f))).toEqual([]);
   });
 });
 

@@ -35,12 +35,11 @@ afterEach(() => {
 
 describe("wheel picker", () => {
   it("is a modal dialog named by its title, one listbox per column, at the preset items", () => {
-    void new WebWheelPicker().show({ ...timerWheel, theme: "dark" }).catch(() => undefined);
+    void new WebWheelPicker().show(timerWheel).catch(() => undefined);
     const shown = dialog();
     expect(shown?.open).toBe(true);
     const title = document.getElementById(shown?.getAttribute("aria-labelledby") ?? "");
     expect(title?.textContent).toBe("Custom");
-    expect(shown?.classList.contains("theme-dark")).toBe(true);
     expect(wheels().map((w) => w.getAttribute("aria-label"))).toEqual(["hours", "minutes"]);
     expect(wheels().map(chosen)).toEqual(["02 h", "00 m"]);
     expect(wheels()[0].querySelectorAll("[role=option]")).toHaveLength(25);

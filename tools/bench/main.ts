@@ -5,11 +5,13 @@ import { isMissing, summarise } from "./figures";
 import { coldLoad } from "./groups/cold-load";
 import { idle } from "./groups/idle";
 import { keepOffline } from "./groups/keep-offline";
+import { lighthouseScores } from "./groups/lighthouse";
 import { mixing } from "./groups/mixing";
 import { night } from "./groups/night";
 import { savedMixes } from "./groups/saved-mixes";
 import { server } from "./groups/server";
 import { tapToSound } from "./groups/tap-to-sound";
+import { staticPage } from "./static-page";
 import { syntheticAudio } from "./synthetic-audio";
 import { type Budgets, checkBudgets, type PrintedRow, renderTable } from "./table";
 
@@ -22,6 +24,7 @@ const GROUPS: Group[] = [
   idle,
   server,
   keepOffline,
+  lighthouseScores,
 ];
 
 const budgets = JSON.parse(
@@ -32,18 +35,22 @@ checkBudgets(
   GROUPS.flatMap((g) => g.rows),
 );
 
+// BENCH_ONLY=cold,lighthouse runs only the groups whose titles hold one of these words.
+const only = process.env.BENCH_ONLY?.toLowerCase().split(",").filter(Boolean);
+const chosen = GROUPS.filter((g) => !only || only.some((w) => g.title.toLowerCase().includes(w)));
+
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 if (!Number.isInteger(runs) || runs < 1) throw new Error("BENCH_RUNS must be a whole number ≥ 1");
 
 const audio = syntheticAudio();
-const served = await serve([audio.handler]);
+const served = await serve([audio.handler, staticPage]);
 const browser = await launch();
 const version = browser.version();
 const env: BenchEnv = { browser, url: served.url, runs };
 const printed: PrintedRow[] = [];
 const started = performance.now();
 try {
-  for (const group of GROUPS) {
+  for (const group of chosen) {
     const t0 = performance.now();
     const before = audio.served();
     const results: Figures[] = [];

@@ -202,8 +202,12 @@ export function installProbes(options: ProbeOptions): void {
   const check = () => {
     for (let i = pending.length - 1; i >= 0; i--) {
       const watch = pending[i];
+      // The page as sent holds the first screen inert until the app takes it over: not yet it.
       const found = [...document.querySelectorAll(selectors[watch.role])].find(
-        (el) => nameOf(el) === watch.name && (!watch.visible || el.checkVisibility()),
+        (el) =>
+          nameOf(el) === watch.name &&
+          !el.closest("[inert]") &&
+          (!watch.visible || el.checkVisibility()),
       );
       if (!found) continue;
       state.seen[watch.key] = performance.now();
@@ -218,7 +222,7 @@ export function installProbes(options: ProbeOptions): void {
       childList: true,
       subtree: true,
       attributes: true,
-      attributeFilter: ["hidden"],
+      attributeFilter: ["hidden", "inert"],
     });
   }
 }

@@ -1,9 +1,13 @@
 import type { Outcome, RowDef } from "./figures";
 
-export interface Budget {
-  max: number;
-  unit: string;
-}
+/** A ceiling (times, bytes) or a floor (scores). */
+export type Budget = { unit: string } & ({ max: number } | { min: number });
+
+const within = (value: number, budget: Budget): boolean =>
+  "max" in budget ? value <= budget.max : value >= budget.min;
+
+const shown = (budget: Budget): string =>
+  "max" in budget ? `≤ ${budget.max} ${budget.unit}` : `≥ ${budget.min} ${budget.unit}`;
 
 export type Budgets = Record<string, Budget>;
 
@@ -42,7 +46,7 @@ export function renderTable(rows: PrintedRow[], budgets: Budgets): string {
     switch (row.outcome.kind) {
       case "value":
         value = format(row.outcome.median, row.def);
-        if (budget) mark = row.outcome.median <= budget.max ? "pass" : "MISS";
+        if (budget) mark = within(row.outcome.median, budget) ? "pass" : "MISS";
         if (row.outcome.samples > 1) notes.unshift(`n=${row.outcome.samples}`);
         break;
       case "missing":
@@ -58,7 +62,7 @@ export function renderTable(rows: PrintedRow[], budgets: Budgets): string {
     lines.push([
       label,
       value,
-      budget ? `≤ ${budget.max} ${budget.unit}` : "",
+      budget ? shown(budget) : "",
       mark,
       [row.def.note, ...notes].filter(Boolean).join("; "),
     ]);

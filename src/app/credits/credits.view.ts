@@ -56,7 +56,7 @@ function sound(page: CreditsPage, credit: SoundCredit) {
 }
 
 function creditsView(page: CreditsPage) {
-  return html`<div class="page page-sounds page-credits">
+  return html`<div class="page page-credits bg-sounds">
     ${backToolbar("Credits", () => page.back())}
     <ul class="credits-list">
       ${page.sounds.map((credit) => sound(page, credit))}

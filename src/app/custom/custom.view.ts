@@ -1,7 +1,7 @@
 import { html } from "lit-html";
-import { assetUrl } from "../../ui/asset-url";
-import { cssStyle } from "../../ui/css-style";
 import { icon } from "../../ui/icons";
+import { picture } from "../../ui/picture";
+import ICONS from "../../ui/pictures/icon.json";
 import { slider } from "../../ui/slider";
 import { toolbar } from "../../ui/toolbar";
 import { playerOf, type SoundEntry } from "../models";
@@ -11,7 +11,7 @@ import "./custom.css";
 
 function tile(page: CustomPage, entry: SoundEntry, Numfila: number, NumCol: number) {
   const loading = isOn(entry) && playerOf(entry)?.loading === true;
-  return html`<div class="mixer-tile">
+  return html`<div class="mixer-tile ${isOn(entry) ? "on" : "off"}">
     <button
       type="button"
       class="mixer-picture ${isOn(entry) ? "on" : ""}"
@@ -20,11 +20,7 @@ function tile(page: CustomPage, entry: SoundEntry, Numfila: number, NumCol: numb
       aria-busy=${loading ? "true" : "false"}
       @click=${() => page.playClick(Numfila, NumCol)}
     >
-      <img
-        src=${assetUrl(entry.img)}
-        alt="lluvia"
-        ${cssStyle({ filter: entry.style === "" ? "none" : entry.style })}
-      />
+      ${picture(ICONS, entry.img, { alt: "lluvia", style: { filter: entry.style === "" ? "none" : entry.style } })}
       ${loading ? html`<span class="mixer-loading" aria-hidden="true"></span>` : null}
     </button>
     <span class="mixer-name">${entry.name}</span>
@@ -60,7 +56,7 @@ function playerBar(page: CustomPage) {
 }
 
 function customView(page: CustomPage) {
-  return html`<div class="page page-custom">
+  return html`<div class="page page-custom bg-custom">
     ${toolbar("Custom Sounds", () => page.openSettings())}
     <div class="mixer-grid">
       ${page.sonidos.map(

@@ -39,7 +39,9 @@ export class CustomMixStore {
   initialise(): void {
     const reading = this.read();
     const { parsed } = reading;
-    if (parsed.ok) this.log.log(parsed.value);
+    // A list goes to the log as the stored text itself: the same JSON, without turning a long
+    // list back into text first.
+    if (parsed.ok) this.log.log(Array.isArray(parsed.value) ? reading.text : parsed.value);
     if (parsed.ok && (parsed.value === null || parsed.value === "")) {
       this.replace("[]", reading);
     } else if (!isList(parsed)) {

@@ -49,7 +49,7 @@ function keepOffline(page: SettingsPage) {
 }
 
 function settingsView(page: SettingsPage) {
-  return html`<div class="page page-sounds">
+  return html`<div class="page page-settings bg-sounds">
     ${backToolbar("Settings", () => page.back())}
     <ul class="settings-list">
       ${item("RATE US", () => page.rateUs())}

@@ -1,6 +1,8 @@
 import { html, nothing } from "lit-html";
-import { assetUrl } from "../../ui/asset-url";
 import { type IconName, icon } from "../../ui/icons";
+import { nearView } from "../../ui/near-view";
+import { picture } from "../../ui/picture";
+import SCENES from "../../ui/pictures/scene.json";
 import { toolbar } from "../../ui/toolbar";
 import type { ScreenDef } from "../screen";
 import { mixCover, nameOf } from "./mix-loading";
@@ -8,20 +10,46 @@ import { SOUNDSCAPES } from "./soundscapes";
 import { Tab1Page } from "./tab1.page";
 import "./tab1.css";
 
-function card(label: string, picture: string | typeof nothing, onTap: () => void, loading = false) {
-  return html`<li class="sound-card">
-    <button
+/** Cards the first screen can show, at any size: built at once, their pictures fetched first. */
+export const FIRST_CARDS = 12;
+
+interface Card {
+  label: string;
+  cover: string | undefined;
+  onTap: () => void;
+  loading?: boolean;
+}
+
+function cardContent(card: Card, root: string, eager: boolean) {
+  const loading = card.loading === true;
+  return html`<button
       type="button"
       class="sound-card-picture ${loading ? "loading" : ""}"
-      aria-label=${label}
+      aria-label=${card.label}
       aria-busy=${loading ? "true" : "false"}
-      @click=${onTap}
+      @click=${card.onTap}
     >
-      <img src=${picture} alt="" loading="lazy" decoding="async" />
+      ${picture(SCENES, card.cover, { root, eager })}
       ${loading ? html`<span class="sound-card-spinner" aria-hidden="true"></span>` : nothing}
     </button>
-    <span class="sound-card-label" aria-hidden="true">${label}</span>
-  </li>`;
+    <span class="sound-card-label" aria-hidden="true">${card.label}</span>`;
+}
+
+// Holds a card's place, at its size, until it comes near the view.
+const PLACEHOLDER = html`<span class="sound-card-placeholder"></span
+  ><span class="sound-card-label"></span>`;
+
+function cards(list: Card[], root: string) {
+  return list.map(
+    (card, index) =>
+      html`<li class="sound-card">
+        ${
+          index < FIRST_CARDS
+            ? cardContent(card, root, index < FIRST_CARDS / 2)
+            : nearView(() => cardContent(card, root, false), ".page", PLACEHOLDER)
+        }
+      </li>`,
+  );
 }
 
 function iconButton(
@@ -86,20 +114,25 @@ function playerBar(page: Tab1Page) {
 
 function tab1View(page: Tab1Page) {
   const root = page.applicationDirectory;
-  return html`<div class="page page-sounds">
+  return html`<div class="page page-sounds bg-sounds">
     ${toolbar("Sleeping Sounds", () => page.openSettings())}
     <ul class="sound-grid">
-      ${page.customSounds.map((mix, index) => {
-        const name = nameOf(mix);
-        return card(name, assetUrl(mixCover(mix), root), () => page.playMusicCustom(index, name));
-      })}
-      ${SOUNDSCAPES.map((s) =>
-        card(
-          s.label,
-          assetUrl(s.picture, root),
-          () => page.playMusic(s.file, s.label),
-          page.loadingAudio === s.file,
-        ),
+      ${cards(
+        [
+          ...page.customSounds.map((mix, index): Card => {
+            const label = nameOf(mix);
+            return { label, cover: mixCover(mix), onTap: () => page.playMusicCustom(index, label) };
+          }),
+          ...SOUNDSCAPES.map(
+            (s): Card => ({
+              label: s.label,
+              cover: s.picture,
+              onTap: () => page.playMusic(s.file, s.label),
+              loading: page.loadingAudio === s.file,
+            }),
+          ),
+        ],
+        root,
       )}
     </ul>
     ${playerBar(page)}

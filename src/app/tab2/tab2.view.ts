@@ -46,7 +46,7 @@ function completionPanel(page: Tab2Page) {
 function tab2View(page: Tab2Page) {
   const step = page.screenStep;
   const elapsed = page.cycleElapsed;
-  return html`<div class="page page-breath">
+  return html`<div class="page page-breath bg-breath">
     ${toolbar("Breath", () => page.openSettings())}
     <div class="breath-stage">
       <div class="breath-circle ${step === STEP_DONE ? "empty" : ""}">
@@ -55,7 +55,7 @@ function tab2View(page: Tab2Page) {
             ? html`<div class="breath-disc"></div>`
             : html`<div class="breath-disc breathing" ${syncedAnimation(elapsed)}></div>`
         }
-        <div class="breath-content">
+        <div class="breath-content ${elapsed === null ? "" : "breathing"}" ${syncedAnimation(elapsed)}>
           ${numberArea(page)}
           ${
             step === STEP_READY

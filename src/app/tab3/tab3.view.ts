@@ -6,7 +6,7 @@ import "./tab3.css";
 
 // Text bindings only: whatever the service sends is shown as text, never as markup.
 function tab3View(page: Tab3Page) {
-  return html`<div class="page page-meditation">
+  return html`<div class="page page-meditation bg-meditation">
     ${toolbar("Motivation", () => page.openSettings())}
     <div class="quote-block">
       <article class="quote-card" aria-live="polite">

@@ -10,11 +10,9 @@ import type { DecodedLoop } from "./loop-seam";
 import { masterBus } from "./master-bus";
 import { failureOf } from "./playback-failure";
 import { inFormat, resolveShipped, type SoundFormat, soundFormat } from "./shipped-files";
+import { silentWav } from "./silence";
 import { outputFailure } from "./sound-output";
 import type { SoundTraffic } from "./sound-traffic";
-
-/** Played, silent, while loops sound, so that the page keeps its audio focus in the background. */
-const SILENCE = "assets/raw/silence.ogg";
 
 /** One sounding start of a player: a looping source through its own gain. */
 interface Voice {
@@ -193,21 +191,20 @@ export function playableUrl(
 
 /**
  * The silent loop that keeps the page audible (and its lock-screen controls shown) in the
- * background. Being a media element, it is also what learns that the output has failed.
+ * background: an uncompressed silence made in memory, so that it costs next to nothing to play.
+ * Being a media element, it is also what learns that the output has failed.
  */
-function silentLoop(
-  url: string,
-  log: ConsoleLog,
-  onUnavailable: (error: Error) => void,
-): KeepAlive {
+function silentLoop(log: ConsoleLog, onUnavailable: (error: Error) => void): KeepAlive {
   let element: HTMLAudioElement | undefined;
   return {
     start() {
       if (!element) {
-        const created = new Audio(url);
+        const created = new Audio(
+          URL.createObjectURL(new Blob([silentWav()], { type: "audio/wav" })),
+        );
         created.loop = true;
         created.addEventListener("error", () => {
-          const unavailable = outputFailure(url, created.error);
+          const unavailable = outputFailure("the silent keep-alive", created.error);
           if (unavailable) onUnavailable(unavailable);
         });
         element = created;
@@ -242,7 +239,7 @@ export function webLoopPlayers(
   const engine = new LoopAudioEngine({
     createContext: () => new AudioContext({ latencyHint: "playback" }),
     fetchBytes: (url) => traffic?.around(fetchBytes(url)) ?? fetchBytes(url),
-    keepAlive: silentLoop(playableUrl(SILENCE, applicationDirectory, format), log, outputLost),
+    keepAlive: silentLoop(log, outputLost),
     log,
     onChange: redraw,
     after: (ms, fn) => {
@@ -259,9 +256,19 @@ export function webLoopPlayers(
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "visible") engine.revive();
   });
+  // Saved mixes make a player per sound at every loading (thousands with many mixes), from a
+  // few dozen paths: each path is resolved once.
+  const urls = new Map<string, string>();
+  const urlOf = (src: string): string => {
+    let url = urls.get(src);
+    if (url === undefined) {
+      url = playableUrl(src, applicationDirectory, format);
+      urls.set(src, url);
+    }
+    return url;
+  };
   return {
-    create: (options) =>
-      new WebLoopPlayer(engine, playableUrl(options.src, applicationDirectory, format), options),
+    create: (options) => new WebLoopPlayer(engine, urlOf(options.src), options),
     onOutputUnavailable: (listener) => {
       unavailable.push(listener);
     },

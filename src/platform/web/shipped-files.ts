@@ -4,11 +4,16 @@ export function appRoot(): string {
 }
 
 /**
- * A shipped file's address from its path relative to the app's root, whatever the current route:
- * stored paths climb with "../" from where the screens once lived, and those steps fall away.
+ * A shipped file's path from the app's root, whatever the current route: stored paths climb with
+ * "../" from where the screens once lived, and those steps fall away.
  */
+export function shippedPath(path: string): string {
+  return path.replace(/^(\.\.?\/)+/, "");
+}
+
+/** A shipped file's address from its path relative to the app's root. */
 export function resolveShipped(path: string, root: string = appRoot()): URL {
-  return new URL(path.replace(/^(\.\.?\/)+/, ""), root);
+  return new URL(shippedPath(path), root);
 }
 
 /**

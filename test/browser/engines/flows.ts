@@ -174,10 +174,7 @@ const mixer: Flow = {
     const { fetched } = await page.evaluate(sounding);
     // (A media element may ask for its file more than once, by ranges.)
     expect([...new Set(fetched)].sort()).toEqual(
-      [
-        ...LOOPS.map((l) => `/assets/raw/ogg/${l.file}.${codec}`),
-        `/assets/raw/silence.${codec}`,
-      ].sort(),
+      LOOPS.map((l) => `/assets/raw/ogg/${l.file}.${codec}`).sort(),
     );
     await tap(page, "Pause");
     await until(page, "the loops to stop", sounding, undefined, (s) => s.loops === 0);
@@ -306,7 +303,7 @@ const withoutOutput: Flow = {
     const twice = (lines: string[]) => lines.length > 1;
     const lines = await until(page, "the mix to fail", outputLogs, undefined, twice);
     expect(lines.slice(1)).toEqual([
-      `error: Error! Error: Sound output is not available (${app.url}/assets/raw/silence.${codec}: OnMediaSinkAudioError)`,
+      "error: Error! Error: Sound output is not available (the silent keep-alive: OnMediaSinkAudioError)",
     ]);
     await shown(page, "button", "Play");
     await until(page, "the toast", saying, "Sound output is not available");

@@ -104,6 +104,8 @@ export async function tap(
   within?: string,
   role: Role = "button",
 ): Promise<void> {
+  // The page arrives with its first screen drawn but inert until the app takes it over.
+  await until(page, "the app to take over its page", () => !document.querySelector("#app[inert]"));
   const mark = await marked(page, { role, name, within });
   const covered = await page.evaluate(aim, mark);
   if (covered) throw new Error(`${name} is covered by ${covered}`);

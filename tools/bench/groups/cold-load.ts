@@ -2,8 +2,9 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { DIST } from "../../../test/browser/harness";
-import { type Figures, type Group, missing } from "../figures";
-import { openPage, until } from "../session";
+import { type BenchEnv, type Figures, type Group, missing } from "../figures";
+import { type BenchPage, openPage, until } from "../session";
+import { STATIC_PAGE } from "../static-page";
 
 const KB = 1024;
 
@@ -33,6 +34,42 @@ function distFiles(dir = DIST): string[] {
   });
 }
 
+async function paintedFirst(session: BenchPage): Promise<number | undefined> {
+  await until(session.page, () => window.__bench.firstContentfulPaint !== undefined, null, 2_000);
+  return session.page.evaluate(() => window.__bench.firstContentfulPaint);
+}
+
+/** The first contentful paint of a page of this server, cold. */
+async function firstPaintOf(env: BenchEnv, path: string): Promise<{ fcp?: number }> {
+  const session = await openPage(env);
+  try {
+    await session.page.goto(`${env.url}${path}`);
+    return { fcp: await paintedFirst(session) };
+  } finally {
+    await session.close();
+  }
+}
+
+const PICTURE = /\.(png|jpe?g|webp|avif|gif|svg)$/i;
+
+/** Bytes of every picture the first screen fetched, as sent, once the network has settled. */
+async function pictureBytes(env: BenchEnv): Promise<number> {
+  const session = await openPage(env);
+  try {
+    await session.page.goto(`${env.url}/tabs/tab1`, { waitUntil: "networkidle" });
+    return await session.page.evaluate(
+      (pattern) =>
+        performance
+          .getEntriesByType("resource")
+          .filter((e) => new RegExp(pattern, "i").test(new URL(e.name).pathname))
+          .reduce((sum, e) => sum + (e as PerformanceResourceTiming).encodedBodySize, 0),
+      PICTURE.source,
+    );
+  } finally {
+    await session.close();
+  }
+}
+
 export const coldLoad: Group = {
   title: "cold load",
   rows: [
@@ -53,6 +90,26 @@ export const coldLoad: Group = {
     { id: "load.all.css.gzip", label: "all CSS in dist gzip", unit: "KB" },
     { id: "load.fcp", label: "first contentful paint", unit: "ms", digits: 0 },
     {
+      id: "load.fcp.static",
+      label: "first contentful paint of a one-picture page",
+      unit: "ms",
+      digits: 0,
+      note: `${STATIC_PAGE}: one <img>, no script or style sheet, same server`,
+    },
+    {
+      id: "load.fcp.ratio",
+      label: "first contentful paint, app ÷ one-picture page",
+      unit: "×",
+      digits: 2,
+      note: "same run, each in a fresh context",
+    },
+    {
+      id: "load.pictures",
+      label: "picture bytes on the first load",
+      unit: "KB",
+      note: "/tabs/tab1 until the network is idle: every picture fetched, as sent",
+    },
+    {
       id: "load.tabBarAnswers",
       label: "tab bar answers a tap",
       unit: "ms",
@@ -61,6 +118,8 @@ export const coldLoad: Group = {
     },
   ],
   async measure(env): Promise<Figures> {
+    const alone = await firstPaintOf(env, STATIC_PAGE);
+    const pictures = await pictureBytes(env);
     const session = await openPage(env, {
       watch: [
         { key: "tabBar", role: "button", name: "BREATH", click: true },
@@ -89,7 +148,12 @@ export const coldLoad: Group = {
         "load.all.css.raw": total(all, ".css").raw / KB,
         "load.all.css.gzip": total(all, ".css").gzip / KB,
         "load.fcp": result.fcp ?? missing("a first contentful paint"),
+        "load.fcp.static": alone.fcp ?? missing("a first contentful paint of the one-picture page"),
+        "load.pictures": pictures / KB,
       };
+      if (result.fcp !== undefined && alone.fcp !== undefined) {
+        figures["load.fcp.ratio"] = result.fcp / alone.fcp;
+      }
       const ready = result.seen.tabBar;
       if (ready === undefined) {
         const none = missing('tab button "BREATH"');

@@ -29,6 +29,13 @@ function rowsFor(n: number): RowDef[] {
       note: `renderers + audio service (SystemInfo.getProcessInfo); ${PLAY_SECONDS} s of play, one sample per run`,
     },
     {
+      id: `mix.${n}.renderer`,
+      label: `${sounds}: renderer CPU per 20 s`,
+      unit: "CPU-s",
+      digits: 3,
+      note: "the page's renderers alone (mixing, the silent keep-alive element, drawing)",
+    },
+    {
       id: `mix.${n}.main`,
       label: `${sounds}: renderer main thread`,
       unit: "CPU-s/min",
@@ -46,8 +53,10 @@ function rowsFor(n: number): RowDef[] {
   ];
 }
 
-const cpuOf = (list: ProcessSample[]) =>
-  list.filter((p) => isRenderer(p) || isAudioService(p)).reduce((s, p) => s + p.cpuTime, 0);
+const cpuOf = (
+  list: ProcessSample[],
+  which = (p: ProcessSample) => isRenderer(p) || isAudioService(p),
+) => list.filter(which).reduce((s, p) => s + p.cpuTime, 0);
 
 /** Switches on the first `n` tiles of the mixer (Rain Light alone for one). */
 async function switchOn(page: Page, n: number): Promise<string | undefined> {
@@ -71,6 +80,7 @@ async function measureCount(env: BenchEnv, n: number, samples: number): Promise<
     if (!started) throw new Error(`${n} sounds: not all of them started within 20 s`);
     await page.waitForTimeout(SETTLE_MS);
     const cpu: number[] = [];
+    const renderer: number[] = [];
     const main: number[] = [];
     const span = (PLAY_SECONDS * 1000) / samples;
     for (let i = 0; i < samples; i++) {
@@ -82,6 +92,7 @@ async function measureCount(env: BenchEnv, n: number, samples: number): Promise<
       const m1 = await mainThreadSeconds(cdp);
       const perMinute = 60_000 / (performance.now() - t0);
       cpu.push((cpuOf(p1) - cpuOf(p0)) * perMinute);
+      renderer.push(((cpuOf(p1, isRenderer) - cpuOf(p0, isRenderer)) * perMinute) / 3);
       main.push((m1 - m0) * perMinute);
     }
     // The page's renderer is the one that worked; idle spare renderers would only add noise.
@@ -91,6 +102,7 @@ async function measureCount(env: BenchEnv, n: number, samples: number): Promise<
     const rss = [busiest, ...audio].reduce((s, p) => s + (p ? processBytes(p.id) : 0), 0);
     return {
       [`mix.${n}.cpu`]: cpu,
+      [`mix.${n}.renderer`]: renderer,
       [`mix.${n}.main`]: main,
       [`mix.${n}.rss`]: rss / MB,
       [`mix.${n}.heap`]: (await heapAfterGc(cdp)) / MB,

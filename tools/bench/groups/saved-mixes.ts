@@ -10,6 +10,7 @@ import {
 } from "../figures";
 import { mixName, savedMixesText } from "../saved-mix-fixture";
 import { openPage, until } from "../session";
+import { STATIC_PAGE } from "../static-page";
 
 const COUNTS = [0, 50, 200] as const;
 const MB = 1024 * 1024;
@@ -24,7 +25,7 @@ function rowsFor(n: number): RowDef[] {
       note:
         n === 0
           ? 'navigation start → "Ocean" card in the DOM'
-          : `navigation start → card "${mixName(n)}" in the DOM`,
+          : `navigation start → the first card, "${mixName(1)}", in the DOM (cards out of view are built when near)`,
     },
     ...(n > 0
       ? [
@@ -56,13 +57,15 @@ function rowsFor(n: number): RowDef[] {
 }
 
 async function showWith(env: BenchEnv, n: number): Promise<Figures> {
-  const card = n === 0 ? "Ocean" : mixName(n);
-  const session = await openPage(env, {
-    storage: { customSounds: savedMixesText(n) },
-    watch: [{ key: "card", role: "button", name: card }],
-  });
+  const card = n === 0 ? "Ocean" : mixName(1);
+  const session = await openPage(env, { watch: [{ key: "card", role: "button", name: card }] });
   try {
     const { page, cdp } = session;
+    // The mixes are stored from another page of the origin first: writing half a megabyte to
+    // storage is the bench's work, not the app's, and stays out of the figure.
+    await page.goto(`${env.url}${STATIC_PAGE}`);
+    await page.evaluate((text) => localStorage.setItem("customSounds", text), savedMixesText(n));
+    const before = await mainThreadSeconds(cdp);
     await page.goto(`${env.url}/tabs/tab1`);
     const shown = await until(page, () => window.__bench.seen.card !== undefined, null);
     if (!shown) {
@@ -73,7 +76,7 @@ async function showWith(env: BenchEnv, n: number): Promise<Figures> {
     await page.waitForTimeout(500);
     return {
       [`mixes.${n}.shown`]: at,
-      [`mixes.${n}.busy`]: (await mainThreadSeconds(cdp)) * 1000,
+      [`mixes.${n}.busy`]: ((await mainThreadSeconds(cdp)) - before) * 1000,
       [`mixes.${n}.heap`]: (await heapAfterGc(cdp)) / MB,
       [`mixes.${n}.audioRequests`]: session.audioRequests.length,
     };

@@ -1,13 +1,14 @@
 import { html } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import { assetUrl } from "../../../ui/asset-url";
 import { icon } from "../../../ui/icons";
+import { picture } from "../../../ui/picture";
+import SCENES from "../../../ui/pictures/scene.json";
 import type { ScreenDef } from "../../screen";
 import { COVERS, SavecustomPage } from "./savecustom.page";
 import "./savecustom.css";
 
 function savecustomView(page: SavecustomPage) {
-  return html`<div class="savecustom-page">
+  return html`<div class="savecustom-page bg-sounds">
     <header class="toolbar">
       <h2 class="toolbar-title">Save Custom</h2>
     </header>
@@ -31,7 +32,7 @@ function savecustomView(page: SavecustomPage) {
             aria-pressed=${index === page.selectedindex ? "true" : "false"}
             @click=${() => page.selectimage(index)}
           >
-            <img src=${assetUrl(image.src)} alt="" />
+            ${picture(SCENES, image.src, { eager: true })}
           </button>`,
       )}
     </div>

@@ -1,0 +1,92 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { phone, servedApp } from "./harness";
+
+const app = servedApp();
+
+/** Where each card and the bars are drawn, and which picture each card shows. */
+const layout = (page: Page) =>
+  page.evaluate(() => {
+    const box = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return [r.x, r.y, r.width, r.height].map(Math.round).join(",");
+    };
+    return {
+      cards: [...document.querySelectorAll(".sound-card")].map(
+        (card) => `${card.querySelector("button")?.getAttribute("aria-label")} ${box(card)}`,
+      ),
+      pictures: [...document.querySelectorAll<HTMLImageElement>(".sound-card img")].map((img) =>
+        new URL(img.currentSrc).pathname.replace(/\.\w{8}\./, "."),
+      ),
+      bars: [".toolbar", ".tab-bar"].map((s) => box(document.querySelector(s) as Element)),
+    };
+  });
+
+describe("the first screen as the page is sent", () => {
+  it("is in the HTML, painted without scripts, with no inline style or script", async () => {
+    const html = await (await fetch(`${app.url}/tabs/tab1`)).text();
+    const body = html.slice(html.indexOf("<body"));
+    expect(body).toContain('<div id="app" inert>');
+    expect(body).toContain('aria-label="Ocean"');
+    expect(body).toContain('class="tab-bar"');
+    // The strict Content-Security-Policy refuses both.
+    expect(html).not.toMatch(/\sstyle=|<style|<script(?![^>]*\ssrc=)/);
+    expect(html).toMatch(/<link rel="modulepreload"[^>]*tab1\.module-/);
+
+    const { page, context } = await phone(app.browser);
+    await page.route(/\/build\/index-.*\.js$/, (route) => route.abort());
+    await page.goto(`${app.url}/tabs/tab1`);
+    const ocean = page.locator(".sound-card img").first();
+    await expect.poll(() => ocean.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(240);
+    expect(await page.locator(".toolbar-title").innerText()).toBe("Sleeping Sounds");
+    expect(await page.locator(".tab-bar").isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it("is taken over by the app in place: same cards, pictures and bars, nothing moved", async () => {
+    const before = await phone(app.browser);
+    await before.page.route(/\/build\/index-.*\.js$/, (route) => route.abort());
+    await before.page.goto(`${app.url}/tabs/tab1`);
+    await before.page.waitForLoadState("networkidle");
+    const sent = await layout(before.page);
+    await before.context.close();
+
+    const { page, context, errors } = await phone(app.browser);
+    // Timers stand still, so the banner advertisement (which makes room for itself) stays away.
+    const now = Date.now();
+    await page.clock.install({ time: now });
+    await page.clock.pauseAt(now + 1_000);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shifts: number };
+      w.__shifts = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          w.__shifts += (entry as { value?: number }).value ?? 0;
+      }).observe({ type: "layout-shift", buffered: true });
+    });
+    await page.goto(`${app.url}/tabs/tab1`);
+    await page.getByRole("button", { name: "Ocean", exact: true }).waitFor();
+    expect(await page.locator("#app[inert]").count()).toBe(0);
+    expect(await layout(page)).toEqual(sent);
+    // No visible jump: a loaded machine may report a sub-pixel settling (about 1e-5), nothing more.
+    expect(
+      await page.evaluate(() => (window as unknown as { __shifts: number }).__shifts),
+    ).toBeLessThan(0.001);
+    expect(sent.cards).toHaveLength(9);
+    expect(new Set(sent.pictures).size).toBe(9);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("stays unseen where the address is another screen's, which then shows", async () => {
+    const { page, context } = await phone(app.browser);
+    await page.route(/\/build\/index-.*\.js$/, (route) => route.abort());
+    await page.goto(`${app.url}/tabs/tab2`);
+    expect(await page.locator(".sound-grid").isVisible()).toBe(false);
+    await page.unroute(/\/build\/index-.*\.js$/);
+    await page.reload();
+    await page.getByRole("heading", { name: "Breath" }).waitFor();
+    expect(await page.locator(".sound-grid").count()).toBe(0);
+    await context.close();
+  });
+});
