@@ -286,7 +286,7 @@ const outputLogs = () =>
 
 const withoutOutput: Flow = {
   name: "without sound output, both players say so and show their play icons",
-  async run({ page, app, codec }) {
+  async run({ page, app }) {
     await page.goto(`${app.url}/tabs/tab1`);
     await tap(page, "Ocean");
     const failed = (lines: string[]) => lines.length > 0;
