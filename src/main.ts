@@ -5,13 +5,13 @@ import { dialogUnits } from "./app/modal/dialogs";
 import { CustomMixStore } from "./app/services/custom-mix-store";
 import { EventsService } from "./app/services/events.service";
 import { environment } from "./environments/environment";
+import type { WheelPicker } from "./platform/ports";
 import { createWebPlatform } from "./platform/web";
 import { registerServiceWorker } from "./platform/web/service-worker";
 import { WebDialogHost } from "./ui/dialog-host";
 import { preloadAll } from "./ui/router";
 import { Shell } from "./ui/shell";
 import { WebToasts } from "./ui/toasts";
-import { WebWheelPicker } from "./ui/wheel-picker";
 import "./styles.css";
 
 // Start-up. `production` is the only switch; in this build it changes nothing.
@@ -29,7 +29,7 @@ function start(): void {
     nav: shell,
     dialogs,
     toasts: new WebToasts(),
-    picker: new WebWheelPicker(),
+    picker: wheelPickerOnDemand(),
   });
   const ctx: AppContext = {
     platform,
@@ -55,6 +55,17 @@ function start(): void {
     void preloadAll(routes);
     registerServiceWorker();
   });
+}
+
+/** The wheel picker, loaded the first time one opens: no first screen shows one. */
+function wheelPickerOnDemand(): WheelPicker {
+  let loaded: Promise<WheelPicker> | undefined;
+  return {
+    show: (options) => {
+      loaded ??= import("./ui/wheel-picker").then((m) => new m.WebWheelPicker());
+      return loaded.then((picker) => picker.show(options));
+    },
+  };
 }
 
 try {

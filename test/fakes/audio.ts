@@ -3,6 +3,7 @@
 import type { LoopPlayers } from "../../src/platform/ports";
 import { LoopAudioEngine } from "../../src/platform/web/audio-engine";
 import { playableUrl, WebLoopPlayer } from "../../src/platform/web/loop-player";
+import { decodeLoop } from "../../src/platform/web/loop-seam";
 import { Deferred, RecordingLog, settle, VirtualTicks } from "./platform";
 
 /** Just enough of an audio element. */
@@ -191,6 +192,7 @@ export function fakeLoopEngine(bus?: Deferred<AudioNode>) {
     after: (ms, fn) => ticks.after(ms, fn),
     beforeContext: () => order.push("session"),
     createOutput: bus && (() => bus.promise),
+    decodeLoop,
   });
   const player = (url: string, volume = 1) =>
     new WebLoopPlayer(audio, url, { src: url, volume, loop: true });

@@ -1,5 +1,5 @@
 import type { ConsoleLog } from "../ports";
-import { type DecodedLoop, decodeLoop } from "./loop-seam";
+import type { DecodedLoop } from "./loop-seam";
 
 /** Start, pause and volume changes glide over this long, so that nothing clicks. */
 export const RAMP_SECONDS = 0.015;
@@ -24,6 +24,8 @@ export interface AudioEngineDeps {
   beforeContext?(): void;
   /** The node every player sounds into (the master bus), made once with the context. */
   createOutput?(context: AudioContext): Promise<AudioNode>;
+  /** Decodes a fetched file into a loop that wraps at the file's own length. */
+  decodeLoop(context: AudioContext, bytes: ArrayBuffer): Promise<DecodedLoop>;
 }
 
 interface CachedBuffer {
@@ -106,7 +108,7 @@ export class LoopAudioEngine {
     const context = this.wake();
     return this.buffers.acquire(url, holder, async () => {
       const bytes = await this.deps.fetchBytes(url);
-      const [loop] = await Promise.all([decodeLoop(context, bytes), this.busReady]);
+      const [loop] = await Promise.all([this.deps.decodeLoop(context, bytes), this.busReady]);
       return loop;
     });
   }

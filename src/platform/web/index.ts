@@ -1,14 +1,13 @@
 import { environment } from "../../environments/environment";
 import type { DialogHost, Navigation, Platform, Toasts, WheelPicker } from "../ports";
 import { webConsoleLog } from "./console-log";
+import { deferredOfflineSounds } from "./deferred-offline-sounds";
 import { webHttp, webKeepAwake, webLinks, webShare, webVibration } from "./device";
 import { webFilePlayers } from "./file-player";
 import { houseAds } from "./house-ads";
 import { webIncomingLinks } from "./incoming-links";
-import { soundsToKeep, workerKeptSounds } from "./kept-sounds";
 import { webLoopPlayers } from "./loop-player";
 import { webNowPlaying } from "./now-playing";
-import { browserKeeperDeps, OfflineKeeper } from "./offline-sounds";
 import { offlineWorker } from "./service-worker";
 import { appRoot, soundFormat } from "./shipped-files";
 import { SoundTraffic } from "./sound-traffic";
@@ -29,16 +28,21 @@ export function createWebPlatform(screen: ScreenServices): Platform {
   const applicationDirectory = appRoot();
   const traffic = new SoundTraffic();
   const filePlayers = webFilePlayers({ traffic });
-  const offlineSounds = new OfflineKeeper({
-    ...browserKeeperDeps(),
-    files: soundsToKeep(soundFormat()),
-    sounds: offlineWorker.then((worker) =>
-      worker ? workerKeptSounds(applicationDirectory, worker) : undefined,
-    ),
-    traffic,
-    onChange: screen.redraw,
-    log: webConsoleLog,
-  });
+  const offlineSounds = deferredOfflineSounds(
+    offlineWorker.then(async (worker) => {
+      const { offlineKeeper } = await import("./offline-keeper");
+      return offlineKeeper({
+        root: applicationDirectory,
+        worker,
+        format: soundFormat(),
+        traffic,
+        onChange: screen.redraw,
+        log: webConsoleLog,
+      });
+    }),
+    screen.redraw,
+    webConsoleLog,
+  );
   return {
     ...screen,
     ticks: webTicks,

@@ -236,9 +236,19 @@ export function webLoopPlayers(
     log.error("Error!", error);
     for (const listener of unavailable) listener();
   };
+  // Reading a file's own length is needed only once a loop plays: no part of the first screen.
+  let seams: Promise<typeof import("./loop-seam")> | undefined;
+  const loopSeams = () => {
+    seams ??= import("./loop-seam");
+    return seams;
+  };
   const engine = new LoopAudioEngine({
     createContext: () => new AudioContext({ latencyHint: "playback" }),
-    fetchBytes: (url) => traffic?.around(fetchBytes(url)) ?? fetchBytes(url),
+    fetchBytes: (url) => {
+      void loopSeams();
+      return traffic?.around(fetchBytes(url)) ?? fetchBytes(url);
+    },
+    decodeLoop: (context, bytes) => loopSeams().then((m) => m.decodeLoop(context, bytes)),
     keepAlive: silentLoop(log, outputLost),
     log,
     onChange: redraw,
