@@ -331,18 +331,29 @@ export function engineSuite(
   const format = codec === "ogg" ? "Ogg" : "Ogg refused (.m4a)";
   describe(`${engine}, ${format}${soundOutput ? "" : ", no sound output"}`, () => {
     let browser: EngineBrowser | undefined;
-    beforeAll(async () => {
+    // A flow that failed may have left the browser unusable (WebKitGTK on a loaded machine now and
+    // then loses its page: "session deleted because of page crash or hang"): the next flow, and
+    // the one retry a flow gets, start in a fresh browser.
+    let usable = false;
+    const launchBrowser = async () => {
+      await browser?.close().catch(() => undefined);
       browser = await LAUNCH[engine]({ refuseOgg: codec === "m4a", soundOutput });
-    });
+      usable = true;
+    };
+    beforeAll(launchBrowser);
     afterAll(async () => {
       await browser?.close();
     });
     for (const flow of flows) {
-      it(flow.name, async () => {
+      it(flow.name, { retry: 1 }, async () => {
+        if (!usable || !browser) await launchBrowser();
         if (!browser) throw new Error(`${engine} did not start`);
         const app = await serveRecorded();
         try {
           await flow.run({ page: browser.page, app, codec });
+        } catch (error) {
+          usable = false;
+          throw error;
         } finally {
           await app.close();
         }
