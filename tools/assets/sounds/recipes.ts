@@ -350,10 +350,15 @@ function parkLife(ctx: Ctx, mix: Mix, rng: Rng, gain: number): void {
     );
   };
   far("cars", take(ctx, "redeclipse/distant_cars"), [3, 6], 0.4, 1800, -15);
-  const room = spliced(take(ctx, "stk/lenautile_restaurant")[0] as Buf, ctx.rate, [[5.0, 6.5]]);
+  const room = restaurantRoom(ctx);
   far("voices", [room], [2, 4], 0.2, 1400, -22);
   const gust = wind(ctx, mix, rng.fork("wind"), breeze, gain * db(-20));
   leaves(ctx, mix, rng.fork("leaves"), gust, 200, gain * db(-20));
+}
+
+/** The CC0 restaurant recording without its one dish clatter (5.0-6.5 s). */
+function restaurantRoom(ctx: Ctx): Buf {
+  return spliced(take(ctx, "stk/lenautile_restaurant")[0] as Buf, ctx.rate, [[5.0, 6.5]]);
 }
 
 export const RECIPES: Record<SoundscapeName | LoopName, Recipe> = {
@@ -373,7 +378,7 @@ export const RECIPES: Record<SoundscapeName | LoopName, Recipe> = {
       "(overlapping 1.4-3 s grains read at random); sparse synthesised cups, spoons and an " +
       "espresso machine's steam added; loudness normalised; Opus and AAC.",
     build: (ctx, mix, rng) => {
-      const room = spliced(take(ctx, "stk/lenautile_restaurant")[0] as Buf, ctx.rate, [[5.0, 6.5]]);
+      const room = restaurantRoom(ctx);
       mix.layer(grown(ctx, rng.fork("room"), [room], { grain: [1.4, 3], levelDb: 1.5 }, 0.3));
       tableware(ctx, mix, rng.fork("cups"), 0.14, 0.05, 0.3);
       steam(ctx, mix, rng.fork("steam"), 1 / 70, db(-30));
@@ -537,7 +542,7 @@ export const RECIPES: Record<SoundscapeName | LoopName, Recipe> = {
       "layered for a fuller room, in stereo; a few synthesised plates and cutlery; loudness " +
       "normalised; Opus and AAC.",
     build: (ctx, mix, rng) => {
-      const room = spliced(take(ctx, "stk/lenautile_restaurant")[0] as Buf, ctx.rate, [[5.0, 6.5]]);
+      const room = restaurantRoom(ctx);
       mix.layer(grown(ctx, rng.fork("near"), [room], { grain: [1.5, 3], levelDb: 1.5 }, 0.35));
       mix.layer(
         grown(ctx, rng.fork("far"), [room], { grain: [1.5, 3], levelDb: 1.5 }, 0.1),
