@@ -116,15 +116,46 @@ export interface FilePlayerCallbacks {
 }
 
 /**
- * A player a sleep timer can fade: its output is its volume times this level, so the fade never
- * touches the volume the user set. Glides to the level over `glideMs` (a short glide without it).
+ * A sleep timer's fade into its deadline: from `end - span` (on the ticks' clock) the level
+ * follows `level`, given the milliseconds left before `end`; from `end` on it is silence.
  */
-export interface Fadeable {
-  fade(level: number, glideMs?: number): void;
+export interface ScheduledFade {
+  end: number;
+  span: number;
+  level(remaining: number): number;
+}
+
+/**
+ * Where the players one sleep timer stops sound through. Its fade and its silence at the
+ * deadline are laid out on the audio clock, so they land even while no script runs (a locked
+ * phone freezes the page); the fade scales what sounds, never the volumes the user set.
+ */
+export interface SoundBus {
+  /**
+   * Lays the fade out, replacing one laid before. Asked again with the same fade it changes
+   * nothing, unless the audio clock has drifted from the ticks' clock meanwhile (a context the
+   * system stopped for a while): then the rest of the fade is laid out again from now.
+   */
+  fadeOut(fade: ScheduledFade): void;
+  /** No fade any more: back to the full level, at once but without a click. */
+  restore(): void;
+}
+
+export interface SoundBuses {
+  create(): SoundBus;
+}
+
+/** Whether the system lets the app's sound through: a call, Siri or another app can take it away. */
+export interface SoundSession {
+  /**
+   * `listener(true)` when the system has stopped what should sound and the app cannot take it
+   * back yet; `listener(false)` once it sounds again. A play while it cannot says so again.
+   */
+  onInterruption(listener: (interrupted: boolean) => void): void;
 }
 
 /** One audio file, played once from its start. */
-export interface FilePlayer extends Fadeable {
+export interface FilePlayer {
   play(): void;
   /** Stops and rewinds; reports status 4. */
   stop(): void;
@@ -134,7 +165,8 @@ export interface FilePlayer extends Fadeable {
 }
 
 export interface FilePlayers {
-  create(path: string, callbacks: FilePlayerCallbacks): FilePlayer;
+  /** A player sounding through `bus` (what a sleep timer fades and silences), where one is given. */
+  create(path: string, callbacks: FilePlayerCallbacks, bus?: SoundBus): FilePlayer;
 }
 
 export interface LoopPlayerOptions {
@@ -143,10 +175,12 @@ export interface LoopPlayerOptions {
   loop: boolean;
   /** The sound could not be loaded; the player is then not playing (a later play tries again). */
   onError?: (failure: PlaybackFailure) => void;
+  /** What the player sounds through: the bus of the sleep timer that stops it. */
+  bus?: SoundBus;
 }
 
 /** An in-app looping player; creating one costs nothing until it first plays. */
-export interface LoopPlayer extends Fadeable {
+export interface LoopPlayer {
   readonly src: string;
   volume: number;
   /** True while a started player still waits for its sound to be fetched and decoded. */
@@ -317,6 +351,8 @@ export interface Platform {
   picker: WheelPicker;
   filePlayers: FilePlayers;
   loopPlayers: LoopPlayers;
+  soundBuses: SoundBuses;
+  soundSession: SoundSession;
   nowPlaying: NowPlaying;
   vibration: Vibration;
   keepAwake: KeepAwake;

@@ -4,6 +4,7 @@ import type { LoopPlayers } from "../../src/platform/ports";
 import { LoopAudioEngine } from "../../src/platform/web/audio/audio-engine";
 import { playableUrl, WebLoopPlayer } from "../../src/platform/web/audio/loop-player";
 import { decodeLoop } from "../../src/platform/web/audio/loop-seam";
+import type { SoundFormats } from "../../src/platform/web/sound-formats";
 import { Deferred, RecordingLog, settle, VirtualTicks } from "./platform";
 
 /** Just enough of an audio element. */
@@ -25,7 +26,9 @@ export class FakeAudio extends EventTarget {
   canPlayType(type: string) {
     return type.includes("ogg") ? this.ogg : "maybe";
   }
+  plays = 0;
   play() {
+    this.plays += 1;
     this.paused = false;
     this.ended = false;
     this.pending = new Deferred<void>();
@@ -65,18 +68,61 @@ export class FakeAudio extends EventTarget {
 }
 
 export class FakeParam {
-  value = 1;
+  /** The automation still scheduled, in time order, as the audio thread would follow it. */
+  private timeline: { kind: "set" | "ramp"; value: number; time: number }[] = [];
+  /** The audio clock, where the param belongs to a context: `value` is then what it gives now. */
+  constructor(private readonly clock?: () => number) {}
+  private last = 1;
+  /** What the audio thread rendered last: a cancel does not change it until time moves on. */
+  private rendered: { at: number; value: number } | undefined;
+  get value(): number {
+    if (!this.clock) return this.last;
+    const now = this.clock();
+    return this.rendered?.at === now ? this.rendered.value : this.valueAt(now);
+  }
+  set value(v: number) {
+    this.last = v;
+    this.timeline = [{ kind: "set", value: v, time: 0 }];
+  }
   readonly events: string[] = [];
   cancelScheduledValues(t: number) {
+    if (this.clock) this.rendered = { at: this.clock(), value: this.value };
     this.events.push(`cancel@${t}`);
+    this.timeline = this.timeline.filter((e) => e.time < t);
   }
   setValueAtTime(v: number, t: number) {
-    this.value = v;
+    this.last = v;
     this.events.push(`set:${v}@${t}`);
+    this.timeline.push({ kind: "set", value: v, time: t });
   }
   linearRampToValueAtTime(v: number, t: number) {
-    this.value = v;
+    this.last = v;
     this.events.push(`ramp:${v}@${t}`);
+    this.timeline.push({ kind: "ramp", value: v, time: t });
+  }
+  setTargetAtTime(v: number, t: number, _constant: number) {
+    this.last = v;
+    this.events.push(`target:${v}@${t}`);
+    this.timeline.push({ kind: "set", value: v, time: t });
+  }
+  /** The value the automation gives at `time` (linear ramps run from the event before). */
+  valueAt(time: number): number {
+    let value = 1;
+    let from = { value: 1, time: 0 };
+    for (const event of this.timeline) {
+      if (event.time > time) {
+        if (event.kind === "ramp" && event.time > from.time) {
+          return (
+            from.value +
+            ((event.value - from.value) * (time - from.time)) / (event.time - from.time)
+          );
+        }
+        return value;
+      }
+      value = event.value;
+      from = event;
+    }
+    return value;
   }
 }
 
@@ -92,7 +138,11 @@ export class FakeNode {
 }
 
 export class FakeGain extends FakeNode {
-  readonly gain = new FakeParam();
+  readonly gain: FakeParam;
+  constructor(readonly context?: { currentTime: number }) {
+    super();
+    this.gain = new FakeParam(context && (() => context.currentTime));
+  }
 }
 
 export class FakeSource extends FakeNode {
@@ -114,21 +164,48 @@ export class FakeSource extends FakeNode {
 /** Bytes that stand for a file no decoder can read (here: an HTML page). */
 export const CORRUPT_BYTES = new TextEncoder().encode("<!doctype html>").buffer as ArrayBuffer;
 
-export class FakeAudioContext {
+export class FakeAudioContext extends EventTarget {
   currentTime = 0;
   state = "suspended";
   resumes = 0;
+  suspends = 0;
+  /** Set by a test: resume() is refused, as a browser does during a call or without a tap. */
+  refuseResume: "reject" | "pending" | undefined;
   readonly destination = {};
   readonly sources: FakeSource[] = [];
   readonly gains: FakeGain[] = [];
+  readonly elements: { element: unknown; source: FakeNode }[] = [];
   readonly decoded: ArrayBuffer[] = [];
   resume() {
     this.resumes += 1;
-    this.state = "running";
+    if (this.refuseResume === "reject") {
+      return Promise.reject(new DOMException("not now", "InvalidStateError"));
+    }
+    if (this.refuseResume === "pending") return new Promise<void>(() => undefined);
+    this.changeState("running");
     return Promise.resolve();
   }
+  suspend() {
+    this.suspends += 1;
+    this.changeState("suspended");
+    return Promise.resolve();
+  }
+  /** What the browser does: a new state, told by a "statechange" event. */
+  changeState(state: string) {
+    if (this.state === state) return;
+    this.state = state;
+    this.dispatchEvent(new Event("statechange"));
+  }
+  createMediaElementSource(element: unknown) {
+    if (this.elements.some((e) => e.element === element)) {
+      throw new DOMException("already routed", "InvalidStateError");
+    }
+    const source = new FakeNode();
+    this.elements.push({ element, source });
+    return source;
+  }
   createGain() {
-    const gain = new FakeGain();
+    const gain = new FakeGain(this);
     this.gains.push(gain);
     return gain;
   }
@@ -161,16 +238,17 @@ export class FakeAudioContext {
 }
 
 /**
- * A loop engine on a fake context, its fetches answered when the test says so; with `bus`, the
- * players sound into the node the test hands over when it decides.
+ * A loop engine on a fake context, its fetches answered when the test says so, its players
+ * sounding into a master node of its own; with `formats`, the encoding is chosen as the page does.
  */
-export function fakeLoopEngine(bus?: Deferred<AudioNode>) {
+export function fakeLoopEngine(formats?: SoundFormats) {
   const contexts: FakeAudioContext[] = [];
   const fetches: { url: string; answer: Deferred<ArrayBuffer> }[] = [];
   const keepAlive: string[] = [];
   const order: string[] = [];
   const ticks = new VirtualTicks();
   const log = new RecordingLog();
+  const master = new FakeNode();
   let changes = 0;
   const audio = new LoopAudioEngine({
     createContext: () => {
@@ -191,8 +269,10 @@ export function fakeLoopEngine(bus?: Deferred<AudioNode>) {
     },
     after: (ms, fn) => ticks.after(ms, fn),
     beforeContext: () => order.push("session"),
-    createOutput: bus && (() => bus.promise),
+    createOutput: () => master as unknown as AudioNode,
     decodeLoop,
+    formats,
+    now: () => ticks.now(),
   });
   const player = (url: string, volume = 1) =>
     new WebLoopPlayer(audio, url, { src: url, volume, loop: true });
@@ -208,6 +288,7 @@ export function fakeLoopEngine(bus?: Deferred<AudioNode>) {
   };
   return {
     audio,
+    master,
     contexts,
     fetches,
     keepAlive,

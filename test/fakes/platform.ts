@@ -32,8 +32,12 @@ import type {
   PickerSelection,
   Platform,
   PlaybackFailure,
+  ScheduledFade,
   ShareOutcome,
   ShareSheet,
+  SoundBus,
+  SoundBuses,
+  SoundSession,
   Ticks,
   ToastOptions,
   Toasts,
@@ -235,27 +239,50 @@ export class FakeNavigation implements Navigation {
 // ---- Audio ------------------------------------------------------------------------------------
 
 /**
- * A player's fade level over time, as the browser's players glide it: straight from where it
- * is to the level asked for, over the time asked for, on the given clock.
+ * A sleep timer's bus: what it was asked, and the level the bus's sounds are at by the fade laid
+ * out on it, at the given clock's time (the audio clock follows it in these tests).
  */
-class FadeRecord {
-  readonly fades: { level: number; glideMs: number | undefined }[] = [];
-  private from = 1;
-  private to = 1;
-  private start = 0;
-  private glide = 0;
+export class FakeSoundBus implements SoundBus {
+  readonly calls: string[] = [];
+  plan: ScheduledFade | undefined;
   constructor(private readonly clock: Pick<Ticks, "now"> = { now: () => 0 }) {}
-  record(level: number, glideMs: number | undefined): void {
-    this.from = this.fadeLevel;
-    this.to = level;
-    this.start = this.clock.now();
-    this.glide = glideMs ?? 0;
-    this.fades.push({ level, glideMs });
+  fadeOut(fade: ScheduledFade): void {
+    this.calls.push(`fadeOut:${fade.end}:${fade.span}`);
+    this.plan = fade;
   }
-  /** Where the glide has got to now. */
-  get fadeLevel(): number {
-    const done = this.glide > 0 ? (this.clock.now() - this.start) / this.glide : 1;
-    return done >= 1 ? this.to : this.from + (this.to - this.from) * Math.max(0, done);
+  restore(): void {
+    this.calls.push("restore");
+    this.plan = undefined;
+  }
+  /** The level now: full until the fade, along it, silent from the deadline on. */
+  get level(): number {
+    const plan = this.plan;
+    if (!plan) return 1;
+    const remaining = plan.end - this.clock.now();
+    if (remaining <= 0) return 0;
+    return remaining >= plan.span ? 1 : plan.level(remaining);
+  }
+}
+
+export class FakeSoundBuses implements SoundBuses {
+  readonly created: FakeSoundBus[] = [];
+  constructor(private readonly clock?: Pick<Ticks, "now">) {}
+  create(): FakeSoundBus {
+    const bus = new FakeSoundBus(this.clock);
+    this.created.push(bus);
+    return bus;
+  }
+}
+
+/** The system's hold on the sound, moved when the test says so. */
+export class FakeSoundSession implements SoundSession {
+  private readonly listeners: ((interrupted: boolean) => void)[] = [];
+  onInterruption(listener: (interrupted: boolean) => void): void {
+    this.listeners.push(listener);
+  }
+  /** A call comes in (true) or ends (false). */
+  interrupt(interrupted: boolean): void {
+    for (const listener of this.listeners) listener(interrupted);
   }
 }
 
@@ -263,14 +290,11 @@ export class FakeFilePlayer implements FilePlayer {
   readonly calls: string[] = [];
   volume = 1;
   released = false;
-  readonly fading: FadeRecord;
   constructor(
     readonly path: string,
     readonly callbacks: FilePlayerCallbacks,
-    clock?: Pick<Ticks, "now">,
-  ) {
-    this.fading = new FadeRecord(clock);
-  }
+    readonly bus?: SoundBus,
+  ) {}
   play(): void {
     this.calls.push("play");
   }
@@ -284,9 +308,6 @@ export class FakeFilePlayer implements FilePlayer {
   setVolume(volume: number): void {
     this.calls.push(`volume:${volume}`);
     this.volume = volume;
-  }
-  fade(level: number, glideMs?: number): void {
-    this.fading.record(level, glideMs);
   }
   /** Reports a status as the platform would. */
   report(status: MediaStatus): void {
@@ -305,9 +326,8 @@ export class FakeFilePlayer implements FilePlayer {
 
 export class FakeFilePlayers implements FilePlayers {
   readonly created: FakeFilePlayer[] = [];
-  constructor(private readonly clock?: Pick<Ticks, "now">) {}
-  create(path: string, callbacks: FilePlayerCallbacks): FilePlayer {
-    const player = new FakeFilePlayer(path, callbacks, this.clock);
+  create(path: string, callbacks: FilePlayerCallbacks, bus?: SoundBus): FilePlayer {
+    const player = new FakeFilePlayer(path, callbacks, bus);
     this.created.push(player);
     return player;
   }
@@ -324,12 +344,9 @@ export class FakeLoopPlayer implements LoopPlayer {
   /** Set by a test to stand for a sound still being fetched and decoded. */
   loading = false;
   readonly calls: string[] = [];
-  readonly fading: FadeRecord;
-  constructor(
-    private readonly options: LoopPlayerOptions,
-    clock?: Pick<Ticks, "now">,
-  ) {
-    this.fading = new FadeRecord(clock);
+  readonly bus: SoundBus | undefined;
+  constructor(private readonly options: LoopPlayerOptions) {
+    this.bus = options.bus;
     this.src = options.src;
     this.volume = options.volume;
     this.loop = options.loop;
@@ -347,14 +364,10 @@ export class FakeLoopPlayer implements LoopPlayer {
     this.calls.push("pause");
     this.playing = false;
   }
-  fade(level: number, glideMs?: number): void {
-    this.fading.record(level, glideMs);
-  }
 }
 
 export class FakeLoopPlayers implements LoopPlayers {
   readonly created: FakeLoopPlayer[] = [];
-  constructor(private readonly clock?: Pick<Ticks, "now">) {}
   private readonly unavailable: (() => void)[] = [];
   onOutputUnavailable(listener: () => void): void {
     this.unavailable.push(listener);
@@ -364,7 +377,7 @@ export class FakeLoopPlayers implements LoopPlayers {
     for (const listener of this.unavailable) listener();
   }
   create(options: LoopPlayerOptions): LoopPlayer {
-    const player = new FakeLoopPlayer(options, this.clock);
+    const player = new FakeLoopPlayer(options);
     this.created.push(player);
     return player;
   }
@@ -530,6 +543,8 @@ export interface FakePlatform extends Platform {
   picker: FakePicker;
   filePlayers: FakeFilePlayers;
   loopPlayers: FakeLoopPlayers;
+  soundBuses: FakeSoundBuses;
+  soundSession: FakeSoundSession;
   nowPlaying: FakeNowPlaying;
   vibration: FakeVibration;
   keepAwake: FakeKeepAwake;
@@ -562,8 +577,10 @@ export function fakePlatform(): FakePlatform {
     dialogs: new FakeDialogs(),
     toasts: new FakeToasts(),
     picker: new FakePicker(),
-    filePlayers: new FakeFilePlayers(ticks),
-    loopPlayers: new FakeLoopPlayers(ticks),
+    filePlayers: new FakeFilePlayers(),
+    loopPlayers: new FakeLoopPlayers(),
+    soundBuses: new FakeSoundBuses(ticks),
+    soundSession: new FakeSoundSession(),
     nowPlaying: new FakeNowPlaying(),
     vibration: new FakeVibration(ticks),
     keepAwake: new FakeKeepAwake(),

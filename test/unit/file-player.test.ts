@@ -1,13 +1,21 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { webFilePlayers } from "../../src/platform/web/audio/file-player";
+import { IDLE_SUSPEND_MS } from "../../src/platform/web/audio/audio-engine";
+import {
+  elementRouting,
+  type WebFilePlayersOptions,
+  webFilePlayers,
+} from "../../src/platform/web/audio/file-player";
+import { WebSoundBus } from "../../src/platform/web/audio/sound-bus";
 import { SoundTraffic } from "../../src/platform/web/offline/sound-traffic";
-import { FakeAudio } from "../fakes/audio";
+import { SoundFormats } from "../../src/platform/web/sound-formats";
+import { FakeAudio, fakeLoopEngine } from "../fakes/audio";
 import { settle, VirtualTicks } from "../fakes/platform";
 
-function players(ogg = "probably") {
+const SOUNDSCAPES = "http://127.0.0.1:8100/www/assets/raw/ogg/";
+
+function players(ogg = "probably", more: WebFilePlayersOptions = {}, ticks = new VirtualTicks()) {
   const elements: FakeAudio[] = [];
   const reports: string[] = [];
-  const ticks = new VirtualTicks();
   const traffic = new SoundTraffic();
   const made = webFilePlayers({
     traffic,
@@ -17,6 +25,7 @@ function players(ogg = "probably") {
       return element as unknown as HTMLAudioElement;
     },
     every: (ms, fn) => ticks.every(ms, fn),
+    ...more,
   });
   const create = (name: string) =>
     made.create(`http://127.0.0.1:8100/www/assets/raw/ogg/${name}`, {
@@ -26,6 +35,12 @@ function players(ogg = "probably") {
       onStatus: (status) => reports.push(`${name}:${status}`),
     });
   return { create, elements, reports, made, ticks, traffic };
+}
+
+/** File players routed into a loop engine on a fake context, as the page makes them. */
+function routedPlayers() {
+  const engine = fakeLoopEngine();
+  return { ...players("probably", { engine: engine.audio }, engine.ticks), ...engine };
 }
 
 describe("file players on HTMLAudioElement", () => {
@@ -55,30 +70,172 @@ describe("file players on HTMLAudioElement", () => {
     expect(traffic.busy).toBe(false);
   });
 
-  it("a fade scales the element's volume apart from the player's, gliding in small steps", () => {
-    const { create, elements, ticks } = players();
-    const ocean = create("Ocean.ogg");
+  it("outside the audio graph, a sleep timer's bus fades the element's own volume, a second at a time", () => {
+    const { made, elements, ticks } = players();
+    const bus = new WebSoundBus({
+      master: () => {
+        throw new Error("no audio graph here");
+      },
+      now: () => ticks.now(),
+    });
+    const ocean = made.create(`${SOUNDSCAPES}Ocean.ogg`, {}, bus);
     const element = elements[0];
     ocean.setVolume(0.5);
-    ocean.fade(0.2, 1000);
+    const fade = { end: ticks.now() + 30_000, span: 60_000, level: (r: number) => r / 60_000 };
+    // Each tick glides to where the fade will be at the next one: 29 s left of 60.
+    bus.fadeOut(fade);
     expect(element.volume).toBe(0.5);
     ticks.advance(500);
-    expect(element.volume).toBeCloseTo(0.5 * 0.6, 9);
+    expect(element.volume).toBeCloseTo(0.5 * (1 + (29 / 60 - 1) / 2), 9);
     ticks.advance(500);
-    expect(element.volume).toBeCloseTo(0.1, 9);
-    // A new glide starts from where the last one got to; a volume change keeps the fade.
-    ocean.fade(0.6, 200);
-    ticks.advance(100);
-    expect(element.volume).toBeCloseTo(0.5 * 0.4, 9);
+    expect(element.volume).toBeCloseTo((0.5 * 29) / 60, 9);
+    // A volume change keeps the fade; the end of the fade gives the user's level back.
     ocean.setVolume(1);
-    expect(element.volume).toBeCloseTo(0.4, 9);
-    ocean.fade(1);
+    expect(element.volume).toBeCloseTo(29 / 60, 9);
+    bus.restore();
     expect(element.volume).toBe(1);
     expect(ticks.live).toBe(0);
-    // Released: no glide keeps running for it.
-    ocean.fade(0.2, 1000);
+    // Released: no glide keeps running for it, and the bus lets go of it.
+    bus.fadeOut(fade);
     ocean.release();
     expect(ticks.live).toBe(0);
+    bus.fadeOut(fade);
+    expect(ticks.live).toBe(0);
+  });
+
+  it("routed: the element sounds through its own gain into its bus; the gain, never the element, carries the volume", async () => {
+    const { made, elements, audio, contexts, master } = routedPlayers();
+    const bus = audio.createBus();
+    const ocean = made.create(`${SOUNDSCAPES}Ocean.ogg`, {}, bus);
+    expect(contexts).toEqual([]);
+    ocean.play();
+    ocean.setVolume(0.3);
+    const context = contexts[0];
+    expect(context.elements.map((e) => e.element)).toEqual([elements[0]]);
+    const [route] = context.elements;
+    const [gain, busGain] = context.gains;
+    expect(route.source.targets).toEqual([gain]);
+    expect(gain.targets).toEqual([busGain]);
+    expect(busGain.targets).toEqual([master]);
+    expect(gain.gain.events.at(-1)).toBe("target:0.3@0");
+    expect(elements[0].volume).toBe(1);
+    // Played again after a stop, it is not routed a second time (an element can be only once).
+    ocean.stop();
+    ocean.play();
+    expect(context.elements).toHaveLength(1);
+    ocean.release();
+    expect([route.source.disconnected, gain.disconnected]).toEqual([true, true]);
+  });
+
+  it("routed: it keeps the context running while it plays; once it stops the context rests", async () => {
+    const { made, elements, contexts, ticks } = routedPlayers();
+    const ocean = made.create(`${SOUNDSCAPES}Ocean.ogg`, {});
+    ocean.play();
+    elements[0].starts();
+    ticks.advance(IDLE_SUSPEND_MS * 2);
+    expect(contexts[0].suspends).toBe(0);
+    ocean.stop();
+    ticks.advance(IDLE_SUSPEND_MS);
+    expect(contexts[0].suspends).toBe(1);
+  });
+
+  it("a pause by the system (a call) holds the soundscape; it plays again once the audio may run", async () => {
+    const { made, elements, audio, contexts } = routedPlayers();
+    const told: boolean[] = [];
+    audio.onInterruption((interrupted) => told.push(interrupted));
+    const ocean = made.create(`${SOUNDSCAPES}Ocean.ogg`, {});
+    ocean.play();
+    elements[0].starts();
+    elements[0].pause();
+    await settle();
+    expect(told).toEqual([true]);
+    const plays = elements[0].plays;
+    contexts[0].changeState("suspended");
+    contexts[0].changeState("running");
+    expect(elements[0].plays).toBe(plays + 1);
+    elements[0].starts();
+    await settle();
+    expect(told).toEqual([true, false]);
+    // Stopped by the app, it is not held: nothing plays it again.
+    elements[0].pause();
+    ocean.stop();
+    await settle();
+    contexts[0].changeState("suspended");
+    contexts[0].changeState("running");
+    expect(elements[0].plays).toBe(plays + 1);
+    expect(told).toEqual([true, false, true, false]);
+  });
+
+  it("an Ogg the element cannot decode: the AAC, and from then on every player of the page asks for AAC", () => {
+    const formats = new SoundFormats({ claimsOgg: true, webKit: false });
+    const { made, elements } = players("probably", { formats });
+    made.create(`${SOUNDSCAPES}Ocean.ogg`, {}).play();
+    elements[0].fails(3);
+    expect(elements[0].src).toBe(`${SOUNDSCAPES}Ocean.m4a`);
+    expect(formats.current).toBe("m4a");
+    made.create(`${SOUNDSCAPES}caffe.ogg`, {});
+    expect(elements[1].src).toBe(`${SOUNDSCAPES}caffe.m4a`);
+  });
+
+  it.each([
+    [
+      "iPhone, iOS 16.4",
+      "Mozilla/5.0 (iPhone; CPU iPhone OS 16_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.4 Mobile/15E148 Safari/604.1",
+      5,
+      true,
+      "iOS 16.4 stops Web Audio when the phone locks",
+    ],
+    [
+      "iPhone, iOS 17.4, Chrome",
+      "Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) CriOS/122.0 Mobile/15E148 Safari/604.1",
+      5,
+      true,
+      "iOS 17.4 stops Web Audio when the phone locks",
+    ],
+    [
+      "iPhone, iOS 17.5",
+      "Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1",
+      5,
+      true,
+      undefined,
+    ],
+    [
+      "iPhone, iOS 18.4",
+      "Mozilla/5.0 (iPhone; CPU iPhone OS 18_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.4 Mobile/15E148 Safari/604.1",
+      5,
+      true,
+      undefined,
+    ],
+    [
+      "iPad as a desktop, 17.1",
+      "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.1 Safari/605.1.15",
+      5,
+      true,
+      "iOS 17.1 stops Web Audio when the phone locks",
+    ],
+    [
+      "a Mac, Safari 17.1",
+      "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.1 Safari/605.1.15",
+      0,
+      true,
+      undefined,
+    ],
+    [
+      "Android, Chrome",
+      "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36",
+      5,
+      true,
+      undefined,
+    ],
+    [
+      "a browser without routing",
+      "Mozilla/5.0 (X11; Linux x86_64; rv:140.0) Gecko/20100101 Firefox/140.0",
+      0,
+      false,
+      "this browser cannot route a media element into Web Audio",
+    ],
+  ])("%s: elements routed into Web Audio unless %s", (_, agent, touchPoints, canRoute, reason) => {
+    expect(elementRouting(agent, touchPoints, canRoute)).toBe(reason);
   });
 
   it("reports in the order the players change state, after the action has returned", async () => {

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PlaybackFailure } from "../../src/platform/ports";
 import { RAMP_SECONDS, RELEASE_AFTER_MS } from "../../src/platform/web/audio/audio-engine";
-import { playableUrl } from "../../src/platform/web/audio/loop-player";
-import { CORRUPT_BYTES, fakeLoopEngine as engine, FakeNode } from "../fakes/audio";
-import { Deferred, settle } from "../fakes/platform";
+import { playableUrl, WebLoopPlayer } from "../../src/platform/web/audio/loop-player";
+import { CORRUPT_BYTES, fakeLoopEngine as engine } from "../fakes/audio";
 import { concat, oggPage, audio as packets, vorbisHead } from "../fakes/sound-files";
 
 describe("web looping players", () => {
@@ -68,33 +67,40 @@ describe("web looping players", () => {
     context.currentTime = 20;
     p.play();
     expect(context.sources.map((s) => s.starts[0][1])).toEqual([0, 1.5, expect.closeTo(0.7, 9)]);
+    context.currentTime = 21;
     p.volume = 0.2;
     expect(context.gains[2].gain.events.slice(-3)).toEqual([
-      "cancel@20",
-      "set:0.6@20",
-      `ramp:0.2@${20 + RAMP_SECONDS}`,
+      "cancel@21",
+      "set:0.6@21",
+      `ramp:0.2@${21 + RAMP_SECONDS}`,
     ]);
     expect(p.volume).toBe(0.2);
   });
 
-  it("a fade scales the gain apart from the volume, gliding over the time asked", async () => {
-    const { contexts, player, answer } = engine();
-    const p = player("/rain.ogg", 0.5);
-    p.fade(0.5);
+  it("sound through their sleep timer's bus into the master, the bus carrying the fade", async () => {
+    const { audio, contexts, master, player, answer, ticks } = engine();
+    const bus = audio.createBus();
+    const p = new WebLoopPlayer(audio, "/rain.ogg", {
+      src: "/rain.ogg",
+      volume: 0.5,
+      loop: true,
+      bus,
+    });
+    const plain = player("/bowl.ogg");
     p.play();
+    plain.play();
     await answer(0);
+    await answer(1);
     const context = contexts[0];
-    const gain = () => context.gains.at(-1)?.gain as { value: number; events: string[] };
-    // A start under a fade begins at the faded level.
-    expect(gain().events.at(-1)).toBe(`ramp:0.25@${RAMP_SECONDS}`);
-    context.currentTime = 4;
-    p.fade(0.1, 1000);
-    expect(gain().events.slice(-1)).toEqual(["ramp:0.05@5"]);
-    p.volume = 0.8;
-    expect([p.volume, gain().value]).toEqual([0.8, expect.closeTo(0.08, 9)]);
-    p.fade(1);
-    expect(gain().events.at(-1)).toBe(`ramp:0.8@${4 + RAMP_SECONDS}`);
-    expect(p.volume).toBe(0.8);
+    const [voice, other, busGain] = [context.gains[0], context.gains[2], context.gains[1]];
+    expect(voice.targets).toEqual([busGain]);
+    expect(busGain.targets).toEqual([master]);
+    expect(other.targets).toEqual([master]);
+    bus.fadeOut({ end: ticks.now() + 10_000, span: 10_000, level: (r) => r / 10_000 });
+    // The bus follows the fade on the audio clock; the player's own gain stays at its volume.
+    expect(busGain.gain.valueAt(5)).toBeCloseTo(0.5, 2);
+    expect(busGain.gain.valueAt(10)).toBe(0);
+    expect(voice.gain.valueAt(5)).toBe(0.5);
   });
 
   it("wraps at the length the file declares, not at the end of what the decoder gave", async () => {
@@ -193,32 +199,13 @@ describe("web looping players", () => {
     expect(contexts[0].sources.at(-1)?.starts[0][1]).toBe(0.5);
   });
 
-  it("sound into the master bus, and only once it is ready: nothing goes around it", async () => {
-    const bus = new Deferred<AudioNode>();
-    const { contexts, player, answer } = engine(bus);
-    const p = player("/rain.ogg");
-    p.play();
-    await answer(0);
-    expect(contexts[0].sources).toEqual([]);
-    expect(p.loading).toBe(true);
-    const master = new FakeNode();
-    bus.resolve(master as unknown as AudioNode);
-    await settle();
-    expect(p.loading).toBe(false);
-    expect(contexts[0].gains.map((g) => g.targets)).toEqual([[master]]);
-    // A second start of a kept sound goes the same way.
-    p.pause();
-    p.play();
-    expect(contexts[0].gains.map((g) => g.targets)).toEqual([[master], [master]]);
-  });
-
-  it("resumes a suspended context on every play and when the page is visible again", async () => {
+  it("resumes a context suspended by the browser on every play and when the page is shown again", async () => {
     const { audio, contexts, player, answer } = engine();
     const p = player("/a.ogg");
     p.play();
     await answer(0);
     const context = contexts[0];
-    context.state = "interrupted";
+    context.state = "suspended";
     p.pause();
     p.play();
     expect(context.resumes).toBe(2);
@@ -227,6 +214,11 @@ describe("web looping players", () => {
     expect(context.resumes).toBe(3);
     expect(context.sources).toHaveLength(2);
     context.state = "suspended";
+    audio.revive();
+    expect(context.resumes).toBe(4);
+    // While the system holds it ("interrupted"), a resume is refused: none is asked for.
+    context.state = "interrupted";
+    p.play();
     audio.revive();
     expect(context.resumes).toBe(4);
   });

@@ -7,6 +7,7 @@ import {
   type FakeContext,
   type FakeFilePlayer,
   type FakeLoopPlayer,
+  type FakeSoundBus,
   fakeContext,
 } from "../fakes/platform";
 
@@ -14,13 +15,21 @@ const dB = (level: number) => 20 * Math.log10(level);
 const RAIN_LIGHT = [8, 0] as const;
 const BOWL = [6, 0] as const;
 
-/** A screen playing something under a sleep timer of `min` minutes, and the players it fades. */
+/** A screen playing something under a sleep timer of `min` minutes, and the bus it fades. */
 interface Scene {
   ctx: FakeContext;
-  faded: () => { fading: { fadeLevel: number; fades: unknown[] } }[];
+  /** The players the timer will stop; each must sound through the bus. */
+  players: () => { bus?: unknown }[];
   /** The user's levels as the screen and the store hold them. */
   levels: () => unknown;
 }
+
+/** The sleep timer's bus of the one screen a scene makes. */
+const busOf = (scene: { ctx: FakeContext }): FakeSoundBus => {
+  const [bus] = scene.ctx.platform.soundBuses.created;
+  if (!bus) throw new Error("the screen made no bus");
+  return bus;
+};
 
 function soundscape(min = 5) {
   const ctx = fakeContext();
@@ -32,7 +41,7 @@ function soundscape(min = 5) {
   return {
     ctx,
     page,
-    faded: () => [file()],
+    players: () => [file()],
     levels: () => [file().volume, file().calls.filter((c) => c.startsWith("volume"))],
   };
 }
@@ -53,7 +62,7 @@ function customMix(min = 5) {
   return {
     ctx,
     page,
-    faded: players,
+    players,
     levels: () => [players().map((p) => p.volume), ctx.platform.storage.getItem("customSounds")],
   };
 }
@@ -69,7 +78,7 @@ function mixer(min = 5) {
   return {
     ctx,
     page,
-    faded: () => on.map((entry) => entry.audio as FakeLoopPlayer),
+    players: () => on.map((entry) => entry.audio as FakeLoopPlayer),
     // The sliders draw volume × 10.
     levels: () => on.map((entry) => [entry.volume, (entry.audio as FakeLoopPlayer).volume]),
   };
@@ -81,7 +90,7 @@ const SCREENS: [string, (min?: number) => Scene][] = [
   ["the mixer", mixer],
 ];
 
-/** Runs the clock to `seconds` before the deadline of a timer started at the scene's start. */
+/** Runs the clock to `seconds` before the deadline of a timer started at `started`. */
 function toRemaining(scene: Scene, min: number, seconds: number, started: number) {
   const target = started + min * 60_000 - seconds * 1000;
   scene.ctx.platform.ticks.advance(target - scene.ctx.platform.ticks.now());
@@ -92,38 +101,55 @@ describe("the fade into a sleep timer's deadline", () => {
     "%s: full level until a minute is left, then an even fall in loudness",
     (_, make) => {
       const scene = make(5);
+      const bus = busOf(scene);
       const started = scene.ctx.platform.ticks.now();
       const before = JSON.stringify(scene.levels());
+      // What the timer stops sounds through its bus, whose fade is laid out at once.
+      for (const player of scene.players()) expect(player.bus).toBe(bus);
+      expect(bus.calls).toEqual([`fadeOut:${started + 5 * 60_000}:60000`]);
       const levelAt = (seconds: number) => {
         toRemaining(scene, 5, seconds, started);
-        const levels = scene.faded().map((p) => p.fading.fadeLevel);
-        expect(new Set(levels).size).toBe(1);
-        return levels[0];
+        return bus.level;
       };
       expect(levelAt(61)).toBe(1);
-      expect(scene.faded()[0].fading.fades).toEqual([]);
       expect(levelAt(60)).toBe(1);
       // Half the fade left sounds half as loud: 10 dB down; then −26 dB and −59 dB.
       expect(dB(levelAt(30))).toBeCloseTo(-10, 5);
       expect(dB(levelAt(10))).toBeCloseTo(-25.85, 1);
       expect(dB(levelAt(1))).toBeCloseTo(-59.07, 1);
-      // Each step glides over the tick's second, so the fall has no steps in it.
-      expect(scene.faded()[0].fading.fades.at(-1)).toMatchObject({ glideMs: 1000 });
       // Volumes, sliders and the stored mixes are the user's, untouched.
       expect(JSON.stringify(scene.levels())).toBe(before);
     },
   );
 
   it.each(SCREENS)(
-    "%s: the expiry stops the sounds at the faded level, then restores it",
+    "%s: with the ticks stopped, the laid-out fade still ends in silence",
+    (_, make) => {
+      const scene = make(5);
+      const bus = busOf(scene);
+      const { ticks } = scene.ctx.platform;
+      const deadline = ticks.now() + 5 * 60_000;
+      // The clock moves on, but no tick runs (a frozen page).
+      ticks.setTime(deadline - 30_000);
+      expect(dB(bus.level)).toBeCloseTo(-10, 5);
+      ticks.setTime(deadline);
+      expect(bus.level).toBe(0);
+      ticks.setTime(deadline + 3_600_000);
+      expect(bus.level).toBe(0);
+    },
+  );
+
+  it.each(SCREENS)(
+    "%s: the expiry stops the sounds while silent, then restores the level",
     (_, make) => {
       const scene = make(1);
+      const bus = busOf(scene);
       const atStop: number[] = [];
-      for (const player of scene.faded()) {
+      for (const player of scene.players()) {
         const fake = player as unknown as FakeLoopPlayer & FakeFilePlayer;
         const stop = (fake.pause ?? fake.stop).bind(fake);
         const record = () => {
-          atStop.push(fake.fading.fadeLevel);
+          atStop.push(bus.level);
           stop();
         };
         if (fake.pause) fake.pause = record;
@@ -131,35 +157,38 @@ describe("the fade into a sleep timer's deadline", () => {
       }
       scene.ctx.platform.ticks.advance(60_000);
       expect(atStop.length).toBeGreaterThan(0);
-      for (const level of atStop) expect(dB(level)).toBeLessThan(-55);
-      for (const player of scene.faded()) expect(player.fading.fadeLevel).toBe(1);
+      for (const level of atStop) expect(level).toBe(0);
+      expect(bus.calls.at(-1)).toBe("restore");
+      expect(bus.level).toBe(1);
     },
   );
 
-  it("a timer of a minute fades over all of it; one of no time at all does not fade", () => {
+  it("a timer of a minute fades over all of it; one of no time at all falls silent at once", () => {
     const short = soundscape(1);
     short.ctx.platform.ticks.advance(30_000);
-    expect(dB(short.faded()[0].fading.fadeLevel)).toBeCloseTo(-10, 5);
+    expect(dB(busOf(short).level)).toBeCloseTo(-10, 5);
     const none = soundscape(0);
+    expect(busOf(none).level).toBe(0);
     none.ctx.platform.ticks.advance(1000);
-    expect(none.faded()[0].fading.fades).toEqual([]);
+    expect(none.ctx.platform.filePlayers.last?.calls.at(-1)).toBe("stop");
   });
 });
 
 describe("what ends the fade: the user's levels at once, and no more fading for that timer", () => {
-  /** Back at once, and the ticks still to come before the deadline lower nothing again. */
-  function expectRestored(scene: { ctx: FakeContext; lowered: ReturnType<Scene["faded"]> }) {
-    for (const player of scene.lowered) expect(player.fading.fadeLevel).toBe(1);
+  /** Back at once, and the ticks still to come before the old deadline lower nothing again. */
+  function expectRestored(scene: { ctx: FakeContext }) {
+    const bus = busOf(scene);
+    expect(bus.calls).toContain("restore");
+    expect(bus.level).toBe(1);
     scene.ctx.platform.ticks.advance(5000);
-    for (const player of scene.lowered) expect(player.fading.fadeLevel).toBe(1);
+    expect(bus.level).toBe(1);
   }
 
   function fadingScene<S extends Scene>(make: (min?: number) => S) {
     const scene = make(5);
     scene.ctx.platform.ticks.advance(4 * 60_000 + 30_000);
-    const lowered = scene.faded();
-    for (const player of lowered) expect(player.fading.fadeLevel).toBeLessThan(0.5);
-    return { ...scene, lowered };
+    expect(busOf(scene).level).toBeLessThan(0.5);
+    return scene;
   }
 
   const sounds: [string, (s: { page: Tab1Page; ctx: FakeContext }) => void][] = [
@@ -203,22 +232,45 @@ describe("what ends the fade: the user's levels at once, and no more fading for 
     expectRestored(scene);
   });
 
+  it.each([
+    [
+      "a custom mix paused and played",
+      customMix,
+      (page: Tab1Page) => {
+        page.stopMusicCustom();
+        page.playSameMusicCustom();
+      },
+    ],
+    ["the mixer's slider", mixer, (page: CustomPage) => page.changeRange(7, ...BOWL)],
+  ] as const)("%s minutes before the fade: the fade still comes", (_, make, act) => {
+    const scene = make(5);
+    scene.ctx.platform.ticks.advance(2 * 60_000);
+    act(scene.page as never);
+    scene.ctx.platform.ticks.advance(2 * 60_000 + 30_000);
+    expect(dB(busOf(scene).level)).toBeCloseTo(-10, 5);
+  });
+
   it("a paused custom mix resumed during the last minute plays on at its own level to the deadline", () => {
     const scene = fadingScene(customMix);
     scene.page.stopMusicCustom();
     scene.page.playSameMusicCustom();
     scene.ctx.platform.ticks.advance(29_000);
     expect(scene.page.countdown).toBe("0:0:1");
-    for (const player of scene.lowered) expect(player.fading.fadeLevel).toBe(1);
+    expect(busOf(scene).level).toBe(1);
     // The timer still counts: at its deadline the mix stops as before.
     scene.ctx.platform.ticks.advance(1000);
-    expect(scene.lowered.every((p) => !(p as FakeLoopPlayer).playing)).toBe(true);
+    expect(scene.players().every((p) => !(p as FakeLoopPlayer).playing)).toBe(true);
   });
 
-  it("a new timer's last minute fades again", () => {
-    const scene = fadingScene(mixer);
+  const renewed: [string, () => Scene & { page: CustomPage | Tab1Page }][] = [
+    ["the mixer", mixer],
+    ["a custom mix", customMix],
+  ];
+  it.each(renewed)("%s: a new timer's last minute fades again", (_, make) => {
+    const scene = fadingScene(make);
     scene.page.startSleepTimer({ min: 1 });
+    expect(busOf(scene).level).toBe(1);
     scene.ctx.platform.ticks.advance(30_000);
-    for (const player of scene.lowered) expect(dB(player.fading.fadeLevel)).toBeCloseTo(-10, 5);
+    expect(dB(busOf(scene).level)).toBeCloseTo(-10, 5);
   });
 });

@@ -1,4 +1,4 @@
-import type { Fadeable, LoopPlayer, PlaybackFailure } from "../../platform/ports";
+import type { LoopPlayer, PlaybackFailure } from "../../platform/ports";
 import type { AppContext } from "../app-context";
 import { allEntries, type Catalogue, createCatalogue, entryAt, entryById } from "../data/catalogue";
 import { playerOf, SOUND_OFF, SOUND_ON, type SoundEntry, STYLE_ON } from "../models";
@@ -17,6 +17,8 @@ export class CustomPage extends SleepTimerScreen {
   sonidos: Catalogue;
   selectedAudios: SoundEntry[];
   isplayerPlay = 0;
+  /** The mix played when the system stopped the sound (a call): it shows playing once it sounds. */
+  private heldBySystem = false;
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -41,6 +43,7 @@ export class CustomPage extends SleepTimerScreen {
       this.stopMusic();
       announcePlaybackFailure(ctx.platform.toasts, "output", "");
     });
+    ctx.platform.soundSession.onInterruption((interrupted) => this.systemInterrupted(interrupted));
   }
 
   /** A tap on a tile's picture: switches that sound, then plays every sound that is on. */
@@ -48,6 +51,7 @@ export class CustomPage extends SleepTimerScreen {
     const entry = entryAt(this.sonidos, Numfila, NumCol);
     if (!entry) return;
     this.endFade();
+    this.heldBySystem = false;
     if (!isOn(entry)) {
       // A fresh player, so the sound starts from its beginning at the slider's volume.
       entry.audio = this.newPlayer(entry);
@@ -88,6 +92,7 @@ export class CustomPage extends SleepTimerScreen {
 
   playMusic(): void {
     this.isplayerPlay = 1;
+    this.heldBySystem = false;
     this.endFade();
     const selected = this.playSoundsOn();
     this.ctx.platform.nowPlaying.updateIsPlaying(true);
@@ -98,6 +103,7 @@ export class CustomPage extends SleepTimerScreen {
   /** Pauses the mix; its sounds stay on, so play resumes the same mix. */
   stopMusic(): void {
     this.isplayerPlay = 0;
+    this.heldBySystem = false;
     const selected = this.soundsOn();
     for (const sound of selected) playerOf(sound)?.pause();
     this.endFade();
@@ -142,10 +148,6 @@ export class CustomPage extends SleepTimerScreen {
     this.ctx.platform.log.log(remaining);
   }
 
-  protected override fadingPlayers(): Fadeable[] {
-    return this.soundsOn().flatMap((sound) => playerOf(sound) ?? []);
-  }
-
   protected override sleepTimerExpired(): void {
     // The mix pauses with the countdown already hidden; its fields are emptied after.
     this.cancelSleepTimer();
@@ -175,8 +177,27 @@ export class CustomPage extends SleepTimerScreen {
       volume: entry.volume,
       loop: true,
       onError: (failure) => this.soundFailed(entry, player, failure),
+      bus: this.sleepBus,
     });
     return player;
+  }
+
+  /**
+   * The system stopped the sound (a call) or gave it back: meanwhile the bar and the lock screen
+   * show Play, with the sounds still on and started, so that they come back by themselves.
+   */
+  private systemInterrupted(interrupted: boolean): void {
+    if (interrupted && this.isplayerPlay === 1) {
+      this.isplayerPlay = 0;
+      this.heldBySystem = true;
+    } else if (!interrupted && this.heldBySystem && this.isplayerPlay === 0) {
+      this.heldBySystem = false;
+      this.isplayerPlay = 1;
+    } else {
+      return;
+    }
+    this.ctx.platform.nowPlaying.updateIsPlaying(this.isplayerPlay === 1);
+    this.ctx.platform.redraw();
   }
 
   /**

@@ -1,4 +1,4 @@
-import type { Fadeable } from "../../platform/ports";
+import type { ScheduledFade, SoundBus } from "../../platform/ports";
 
 /** How long before a sleep timer's deadline its sounds begin to fade. */
 export const FADE_MS = 60_000;
@@ -18,32 +18,40 @@ export function fadeLevel(remaining: number, span: number): number {
 }
 
 /**
- * The fade of one sleep timer: its last minute (or the whole of a shorter timer) brings what the
- * timer will stop down to silence. Once ended – by the user touching play, pause, a volume or a
- * new timer – it stays ended, and every player it lowered is back at the user's level.
+ * The fade of one sleep timer on the bus of what the timer will stop: its last minute (or the
+ * whole of a shorter timer) brings the sounds down to silence at the deadline. It is laid out on
+ * the audio clock when the timer starts, so it happens even while no script runs (a locked phone);
+ * each tick lays it out again only where the audio clock has drifted meanwhile.
+ *
+ * Touching play, pause, a volume or a new timer during the fade ends it, for good, and every
+ * sound is back at the user's level at once; touched earlier, the fade still comes.
  */
 export class SleepFade {
-  private readonly lowered = new Set<Fadeable>();
+  private readonly plan: ScheduledFade;
   private ended = false;
 
-  constructor(private readonly span: number) {}
-
-  /**
-   * One tick: the players glide to the level due at the next tick, so that the level follows
-   * the curve between ticks too and reaches silence at the deadline.
-   */
-  follow(remaining: number, players: Iterable<Fadeable>, glideMs: number): void {
-    if (this.ended || remaining - glideMs >= this.span) return;
-    const level = fadeLevel(remaining - glideMs, this.span);
-    for (const player of players) {
-      player.fade(level, glideMs);
-      this.lowered.add(player);
-    }
+  constructor(
+    deadline: number,
+    span: number,
+    private readonly bus: SoundBus,
+  ) {
+    this.plan = { end: deadline, span, level: (remaining) => fadeLevel(remaining, span) };
   }
 
+  /** Lays the fade out on the audio clock (again at each tick: the clocks may have parted). */
+  follow(): void {
+    if (!this.ended) this.bus.fadeOut(this.plan);
+  }
+
+  /** The user touched the sounds at `now`: during the fade, that ends it. */
+  touched(now: number): void {
+    if (now >= this.plan.end - this.plan.span) this.end();
+  }
+
+  /** No fade any more: the user's levels again. */
   end(): void {
+    if (this.ended) return;
     this.ended = true;
-    for (const player of this.lowered) player.fade(1);
-    this.lowered.clear();
+    this.bus.restore();
   }
 }

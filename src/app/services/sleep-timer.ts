@@ -1,4 +1,4 @@
-import type { Cancellable, Fadeable } from "../../platform/ports";
+import type { Cancellable, SoundBus } from "../../platform/ports";
 import type { AppContext } from "../app-context";
 import type { TimerResult } from "../models";
 import { FADE_MS, SleepFade } from "./sleep-fade";
@@ -22,10 +22,14 @@ export abstract class SleepTimerScreen {
   readonly SecondsInAMinute = 60;
   /** The running sleep-timer tick; each tick carries its own deadline. */
   protected sleepTimerTick: Cancellable | undefined;
+  /** What the timer stops sounds through: the bus its fade and its deadline's silence are laid on. */
+  protected readonly sleepBus: SoundBus;
   /** The running timer's fade into its deadline, until the user ends it or the timer ends. */
   private sleepFade: SleepFade | undefined;
 
-  constructor(protected readonly ctx: AppContext) {}
+  constructor(protected readonly ctx: AppContext) {
+    this.sleepBus = ctx.platform.soundBuses.create();
+  }
 
   /** Opens the timer dialog; its result (re)starts the timer. Closing it without a choice changes nothing. */
   SelectTimer(): void {
@@ -39,11 +43,11 @@ export abstract class SleepTimerScreen {
 
   /** Replaces any running timer by one ending at the local clock time the result reaches. */
   startSleepTimer(result: TimerResult): void {
-    this.sleepTimerTick?.cancel();
-    this.endFade();
+    this.cancelSleepTimer();
     const now = this.ctx.platform.ticks.now();
     const deadline = localDeadline(now, result);
-    this.sleepFade = new SleepFade(Math.min(FADE_MS, deadline - now));
+    this.sleepFade = new SleepFade(deadline, Math.min(FADE_MS, deadline - now), this.sleepBus);
+    this.sleepFade.follow();
     this.sleepTimerTick = this.ctx.platform.ticks.every(this.milliSecondsInASecond, () =>
       this.getTimeDifference(deadline),
     );
@@ -64,7 +68,7 @@ export abstract class SleepTimerScreen {
     } else {
       this.isloop = 1;
       this.allocateTimeUnits(remaining);
-      this.sleepFade?.follow(remaining, this.fadingPlayers(), this.milliSecondsInASecond);
+      this.sleepFade?.follow();
     }
     this.ctx.platform.redraw();
   }
@@ -86,13 +90,13 @@ export abstract class SleepTimerScreen {
 
   protected cancelSleepTimer(): void {
     this.sleepTimerTick?.cancel();
-    this.endFade();
-  }
-
-  /** A play, a pause or a volume change during the fade: the user's levels, at once, to the end. */
-  protected endFade(): void {
     this.sleepFade?.end();
     this.sleepFade = undefined;
+  }
+
+  /** A play, a pause or a volume change: during the fade, the user's levels at once, to the end. */
+  protected endFade(): void {
+    this.sleepFade?.touched(this.ctx.platform.ticks.now());
   }
 
   /** No timer any more, and no countdown: what a new start and a deadline both leave. */
@@ -116,9 +120,6 @@ export abstract class SleepTimerScreen {
 
   /** The screen's own expiry, run by the tick that finds no time left. */
   protected abstract sleepTimerExpired(): void;
-
-  /** The players the expiry will stop, which fade before it. */
-  protected abstract fadingPlayers(): Fadeable[];
 }
 
 /** Adds the minutes, then the hours, to the local clock's fields (calendar arithmetic). */

@@ -1,4 +1,4 @@
-import type { LoopPlayer, LoopPlayers, PlaybackFailure } from "../../platform/ports";
+import type { LoopPlayer, LoopPlayers, PlaybackFailure, SoundBus } from "../../platform/ports";
 import { type CustomMix, playerOf, type SoundEntry } from "../models";
 
 // Saved mixes are stored text that a person may have edited by hand: read them defensively,
@@ -49,6 +49,7 @@ export function attachPlayers(
   previous: CustomMix[] | undefined,
   players: LoopPlayers,
   onError?: (player: LoopPlayer, failure: PlaybackFailure) => void,
+  bus?: SoundBus,
 ): void {
   const carried = new Set<LoopPlayer>();
   fresh.forEach((mix, i) => {
@@ -67,6 +68,7 @@ export function attachPlayers(
           volume: loopVolume(sound.volume),
           loop: true,
           onError: (failure) => onError?.(player, failure),
+          bus,
         });
         sound.audio = player;
       }

@@ -1,5 +1,4 @@
 import {
-  type Fadeable,
   type FilePlayer,
   type LoopPlayer,
   MEDIA_RUNNING,
@@ -53,6 +52,9 @@ export class Tab1Page extends SleepTimerScreen {
   private barStarts = 0;
   /** Players of the playing mix that could not load their sound since it was last started. */
   private readonly unplayable = new Set<LoopPlayer>();
+  /** Whether the system holds the sound back now (a call), and what it stopped while it played. */
+  private interrupted = false;
+  private readonly heldBySystem = { soundscape: false, mix: false };
   // Kept out of the screen's own state (a # field): it is a helper, not something the screen shows.
   readonly #sharing = new MixSharing(this.ctx, () => {
     this.loadCustomSounds();
@@ -73,6 +75,7 @@ export class Tab1Page extends SleepTimerScreen {
       announcePlaybackFailure(ctx.platform.toasts, "output", this.audioName);
       ctx.platform.redraw();
     });
+    ctx.platform.soundSession.onInterruption((interrupted) => this.systemInterrupted(interrupted));
     this.loadCustomSounds();
   }
 
@@ -93,6 +96,7 @@ export class Tab1Page extends SleepTimerScreen {
   willLeave(): void {
     // The soundscape stops here; the lock screen must not go on showing it as playing.
     const sounding = this.isclick === 1 && this.isclickCustom === 0 && this.isplayerPlay === 1;
+    this.heldBySystem.soundscape = false;
     this.releaseFile();
     if (sounding) this.ctx.platform.nowPlaying.updateIsPlaying(false);
   }
@@ -120,34 +124,39 @@ export class Tab1Page extends SleepTimerScreen {
     });
     this.stopMusicCustom();
     this.isclickCustom = 0;
+    this.heldBySystem.soundscape = false;
     this.releaseFile();
     this.selectedAudio = audioSrc;
     const path = soundscapePath(platform.applicationDirectory, audioSrc);
     // Reports go by path, not by player: a replaced player of the same file still counts.
-    const player: FilePlayer = platform.filePlayers.create(path, {
-      // Played to its end with no timer to start it again: nothing sounds any more.
-      onSuccess: () => {
-        if (player === this.file && this.isloop === 0) platform.nowPlaying.updateIsPlaying(false);
-      },
-      onError: (error, failure) => {
-        platform.log.log("Error!", error);
-        if (player !== this.file) return;
-        this.loadingAudio = "";
-        // Only while the bar shows this soundscape playing: it goes back to Play, and says why.
-        if (this.isclickCustom === 0 && this.isplayerPlay === 1) {
-          this.isplayerPlay = 0;
-          platform.nowPlaying.updateIsPlaying(false);
-          announcePlaybackFailure(platform.toasts, failure, audioName);
-        }
-        platform.redraw();
-      },
-      onStatus: (status) => {
-        if (path !== this.filePath) return;
-        if (player === this.file && (status === MEDIA_RUNNING || status === MEDIA_STOPPED))
+    const player: FilePlayer = platform.filePlayers.create(
+      path,
+      {
+        // Played to its end with no timer to start it again: nothing sounds any more.
+        onSuccess: () => {
+          if (player === this.file && this.isloop === 0) platform.nowPlaying.updateIsPlaying(false);
+        },
+        onError: (error, failure) => {
+          platform.log.log("Error!", error);
+          if (player !== this.file) return;
           this.loadingAudio = "";
-        this.updateFileStatus(status);
+          // Only while the bar shows this soundscape playing: it goes back to Play, and says why.
+          if (this.isclickCustom === 0 && this.isplayerPlay === 1) {
+            this.isplayerPlay = 0;
+            platform.nowPlaying.updateIsPlaying(false);
+            announcePlaybackFailure(platform.toasts, failure, audioName);
+          }
+          platform.redraw();
+        },
+        onStatus: (status) => {
+          if (path !== this.filePath) return;
+          if (player === this.file && (status === MEDIA_RUNNING || status === MEDIA_STOPPED))
+            this.loadingAudio = "";
+          this.updateFileStatus(status);
+        },
       },
-    });
+      this.sleepBus,
+    );
     this.file = player;
     this.filePath = path;
     this.loadingAudio = audioSrc;
@@ -174,6 +183,7 @@ export class Tab1Page extends SleepTimerScreen {
   stopMusic(): void {
     try {
       this.isplayerPlay = 0;
+      this.heldBySystem.soundscape = false;
       this.isloop = 0;
       this.ctx.platform.nowPlaying.updateIsPlaying(false);
       this.file?.stop();
@@ -186,7 +196,11 @@ export class Tab1Page extends SleepTimerScreen {
   updateFileStatus(status: MediaStatus): void {
     const { log } = this.ctx.platform;
     log.log(status);
-    if (status === MEDIA_RUNNING) this.isplayerPlay = 1;
+    // Running into a context the system holds back (a call): silent, so not shown as playing.
+    if (status === MEDIA_RUNNING) {
+      if (this.interrupted) this.heldBySystem.soundscape = true;
+      else this.isplayerPlay = 1;
+    }
     if (status === MEDIA_STOPPED) {
       if (this.isloop === 1) {
         this.file?.play();
@@ -220,15 +234,10 @@ export class Tab1Page extends SleepTimerScreen {
     this.ctx.platform.redraw();
   }
 
-  protected override fadingPlayers(): Fadeable[] {
-    const players: Fadeable[] = this.file ? [this.file] : [];
-    this.forMarkedPlayers((player) => players.push(player));
-    return players;
-  }
-
   protected sleepTimerExpired(): void {
     this.resetSleepTimer();
     this.isplayerPlay = 0;
+    this.heldBySystem.soundscape = false;
     this.ctx.platform.redraw();
     this.stopMusicCustom();
     this.file?.stop();
@@ -239,8 +248,12 @@ export class Tab1Page extends SleepTimerScreen {
   /** Fresh records from the store, each sound with its player; the mix that plays carries over. */
   private loadCustomSounds(): void {
     const fresh = this.ctx.store.loadAll();
-    attachPlayers(fresh, this.customSounds, this.ctx.platform.loopPlayers, (player, failure) =>
-      this.soundFailed(player, failure),
+    attachPlayers(
+      fresh,
+      this.customSounds,
+      this.ctx.platform.loopPlayers,
+      (player, failure) => this.soundFailed(player, failure),
+      this.sleepBus,
     );
     this.customSounds = fresh;
   }
@@ -269,6 +282,7 @@ export class Tab1Page extends SleepTimerScreen {
     this.isclick = 1;
     this.isclickCustom = 1;
     this.isplayerPlayCustom = 1;
+    this.heldBySystem.mix = false;
     this.selectedIndex = index;
     this.audioName = name;
     this.barMixListed = true;
@@ -305,6 +319,7 @@ export class Tab1Page extends SleepTimerScreen {
 
   playSameMusicCustom(): void {
     this.isplayerPlayCustom = 1;
+    this.heldBySystem.mix = false;
     this.endFade();
     this.unplayable.clear();
     this.forMarkedPlayers((player) => player.play());
@@ -315,6 +330,7 @@ export class Tab1Page extends SleepTimerScreen {
     try {
       this.ctx.platform.nowPlaying.updateIsPlaying(false);
       this.isplayerPlayCustom = 0;
+      this.heldBySystem.mix = false;
       this.forMarkedPlayers((player) => player.pause());
       this.endFade();
     } catch {
@@ -384,6 +400,40 @@ export class Tab1Page extends SleepTimerScreen {
         if (sound.playing === 1 && player) action(player);
       }
     }
+  }
+
+  /**
+   * The system stopped the sound (a call) or gave it back. Meanwhile the bars and the lock screen
+   * show what is heard, nothing: Play. The players stay started, so that the sound comes back by
+   * itself when the system allows, and with it the Pause that was shown.
+   */
+  private systemInterrupted(interrupted: boolean): void {
+    this.interrupted = interrupted;
+    const held = this.heldBySystem;
+    let changed = false;
+    if (interrupted) {
+      if (this.isclickCustom === 0 && this.isplayerPlay === 1 && this.file) {
+        this.isplayerPlay = 0;
+        held.soundscape = changed = true;
+      }
+      if (this.isplayerPlayCustom === 1) {
+        this.isplayerPlayCustom = 0;
+        held.mix = changed = true;
+      }
+    } else {
+      if (held.soundscape && this.isclickCustom === 0 && this.isplayerPlay === 0) {
+        this.isplayerPlay = 1;
+        changed = true;
+      }
+      if (held.mix && this.isplayerPlayCustom === 0) {
+        this.isplayerPlayCustom = 1;
+        changed = true;
+      }
+      held.soundscape = held.mix = false;
+    }
+    if (!changed) return;
+    this.ctx.platform.nowPlaying.updateIsPlaying(!interrupted);
+    this.ctx.platform.redraw();
   }
 
   /** The toolbar's settings icon. */

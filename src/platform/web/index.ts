@@ -1,7 +1,7 @@
 import { environment } from "../../environments/environment";
 import type { DialogHost, Navigation, Platform, Toasts, WheelPicker } from "../ports";
 import { houseAds } from "./ads/house-ads";
-import { webFilePlayers } from "./audio/file-player";
+import { elementRouting, webFilePlayers } from "./audio/file-player";
 import { webLoopPlayers } from "./audio/loop-player";
 import { webNowPlaying } from "./audio/media-session";
 import { webConsoleLog } from "./device/console-log";
@@ -12,7 +12,8 @@ import { webTicks } from "./device/ticks";
 import { deferredOfflineSounds } from "./offline/deferred-offline-sounds";
 import { offlineWorker } from "./offline/service-worker";
 import { SoundTraffic } from "./offline/sound-traffic";
-import { appRoot, soundFormat } from "./shipped-files";
+import { appRoot } from "./shipped-files";
+import { browserSoundFormats } from "./sound-formats";
 
 /** What the screen framework provides to the platform. */
 export interface ScreenServices {
@@ -27,14 +28,32 @@ export interface ScreenServices {
 export function createWebPlatform(screen: ScreenServices): Platform {
   const applicationDirectory = appRoot();
   const traffic = new SoundTraffic();
-  const filePlayers = webFilePlayers({ traffic });
+  const formats = browserSoundFormats();
+  const loopPlayers = webLoopPlayers(
+    applicationDirectory,
+    webConsoleLog,
+    screen.redraw,
+    traffic,
+    formats,
+  );
+  const { engine } = loopPlayers;
+  const filePlayers = webFilePlayers({
+    traffic,
+    engine,
+    formats,
+    routing: elementRouting(
+      navigator.userAgent,
+      navigator.maxTouchPoints,
+      typeof AudioContext === "function" && "createMediaElementSource" in AudioContext.prototype,
+    ),
+  });
   const offlineSounds = deferredOfflineSounds(
     offlineWorker.then(async (worker) => {
       const { offlineKeeper } = await import("./offline/offline-keeper");
       return offlineKeeper({
         root: applicationDirectory,
         worker,
-        format: soundFormat(),
+        formats,
         traffic,
         onChange: screen.redraw,
         log: webConsoleLog,
@@ -49,7 +68,9 @@ export function createWebPlatform(screen: ScreenServices): Platform {
     storage: webStorage(),
     log: webConsoleLog,
     filePlayers,
-    loopPlayers: webLoopPlayers(applicationDirectory, webConsoleLog, screen.redraw, traffic),
+    loopPlayers,
+    soundBuses: { create: () => engine.createBus() },
+    soundSession: { onInterruption: (listener) => engine.onInterruption(listener) },
     nowPlaying: webNowPlaying({
       root: applicationDirectory,
       session: "mediaSession" in navigator ? navigator.mediaSession : undefined,

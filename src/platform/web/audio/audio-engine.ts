@@ -1,10 +1,16 @@
-import type { ConsoleLog } from "../../ports";
+import type { ConsoleLog, SoundBus } from "../../ports";
+import { inFormat } from "../shipped-files";
+import type { SoundFormats } from "../sound-formats";
 import type { DecodedLoop } from "./loop-seam";
+import { RAMP_SECONDS, WebSoundBus } from "./sound-bus";
 
-/** Start, pause and volume changes glide over this long, so that nothing clicks. */
-export const RAMP_SECONDS = 0.015;
+export { RAMP_SECONDS };
 /** A paused player lets go of its decoded sound after this long; playing again decodes anew. */
 export const RELEASE_AFTER_MS = 30_000;
+/** Nothing has sounded for this long: the context is suspended, and costs nothing any more. */
+export const IDLE_SUSPEND_MS = 5_000;
+/** A context the system suspended that has not come back this soon shows the stopped look. */
+export const RESUME_GRACE_MS = 500;
 
 /** What keeps a page audible in the background: a silent looping media element. */
 export interface KeepAlive {
@@ -22,10 +28,14 @@ export interface AudioEngineDeps {
   after(ms: number, fn: () => void): { cancel(): void };
   /** Runs once, just before the context is made (the iOS audio session's type). */
   beforeContext?(): void;
-  /** The node every player sounds into (the master bus), made once with the context. */
-  createOutput?(context: AudioContext): Promise<AudioNode>;
+  /** The node every bus sounds into (the master bus with its limiter), made once with the context. */
+  createOutput?(context: AudioContext): AudioNode;
   /** Decodes a fetched file into a loop that wraps at the file's own length. */
   decodeLoop(context: AudioContext, bytes: ArrayBuffer): Promise<DecodedLoop>;
+  /** Which of the shipped encodings to fetch; without it, each URL as given. */
+  formats?: SoundFormats;
+  /** The wall clock, on which sleep-timer deadlines are given (`Date.now` in the app). */
+  now?(): number;
 }
 
 interface CachedBuffer {
@@ -68,63 +78,237 @@ export class BufferCache {
   }
 }
 
-/** One audio context for every looping player, the shared buffers, and the keep-alive element. */
+/**
+ * The page's one audio context, with what every player shares: the master bus, the sleep timers'
+ * buses, the decoded-buffer cache and the silent keep-alive element.
+ *
+ * It is made inside the tap that first plays (so the browser lets it sound) and suspended once
+ * nothing has sounded for a few seconds, so an idle page costs nothing. When the system stops it
+ * while sounds should play (a call, Siri, another app: "interrupted" on iOS, "suspended"
+ * elsewhere), it is resumed as soon as the browser allows, and the screens hear of it meanwhile.
+ */
 export class LoopAudioEngine {
   readonly buffers = new BufferCache();
   private context: AudioContext | undefined;
-  private bus: AudioNode | undefined;
-  private busReady: Promise<unknown> = Promise.resolve();
+  private master: AudioNode | undefined;
+  /** Loops that sound: the keep-alive element plays exactly while there are some. */
   private readonly sounding = new Set<object>();
+  /** Everything else that sounds through the context (routed media elements). */
+  private readonly routed = new Set<object>();
+  /** Players the system paused while they should sound. */
+  private readonly held = new Set<object>();
+  private readonly buses = new Set<WebSoundBus>();
+  private readonly resumeListeners = new Set<() => void>();
+  private readonly interruptionListeners: ((interrupted: boolean) => void)[] = [];
+  /** Whether the context was suspended by the system (not by this engine) while sounds should play. */
+  private stoppedBySystem = false;
+  private suspendedHere = false;
+  /** What the screens were last told. */
+  private reported = false;
+  private idle: { cancel(): void } | undefined;
+  private grace: { cancel(): void } | undefined;
 
   constructor(readonly deps: AudioEngineDeps) {}
 
   /**
    * The context, made on first use (inside the tap that plays, so the browser lets it sound)
-   * and resumed whenever the browser or the phone suspended it.
+   * and resumed wherever it was suspended: by this engine when idle, or by the system.
    */
   wake(): AudioContext {
     if (!this.context) {
       this.deps.beforeContext?.();
       const context = this.deps.createContext();
       this.context = context;
-      const made = this.deps.createOutput?.(context);
-      if (made) this.busReady = made.then((bus) => (this.bus = bus));
+      this.master = this.deps.createOutput?.(context);
+      context.addEventListener("statechange", () => this.stateChanged());
     }
-    if (this.context.state !== "running") {
-      this.context.resume().catch((error: unknown) => this.deps.log.error("Error!", error));
-    }
+    this.idle?.cancel();
+    this.idle = undefined;
+    this.resume();
     return this.context;
   }
 
-  /** When the page is visible again: a call or the lock may have interrupted the audio. */
-  revive(): void {
-    if (this.sounding.size === 0) return;
-    this.wake();
-    this.deps.keepAlive.start();
+  /** The context, where one has been made; it is not woken. */
+  get current(): AudioContext | undefined {
+    return this.context;
   }
 
-  /** A decoded loop, given once the bus is ready too, so that no player sounds around it. */
+  /** The page is shown or focused again: a call or the lock may have stopped the audio. */
+  revive(): void {
+    if (!this.wanted()) return;
+    if (this.sounding.size > 0) this.deps.keepAlive.start();
+    if (this.context?.state === "running") this.resumed();
+    else this.resume();
+  }
+
+  /**
+   * A decoded loop. Where the browser claimed a format it cannot decode, the AAC file shipped
+   * beside it is tried once, and the page asks for AAC from then on.
+   */
   load(url: string, holder: object): Promise<DecodedLoop> {
     const context = this.wake();
-    return this.buffers.acquire(url, holder, async () => {
-      const bytes = await this.deps.fetchBytes(url);
-      const [loop] = await Promise.all([this.deps.decodeLoop(context, bytes), this.busReady]);
-      return loop;
+    return this.buffers.acquire(url, holder, () => this.fetchDecoded(context, url));
+  }
+
+  /** Where a player sounds: its sleep timer's bus, or the master bus; the speakers without one. */
+  output(context: AudioContext, bus?: SoundBus): AudioNode {
+    if (bus instanceof WebSoundBus && this.buses.has(bus)) return bus.input(context);
+    return this.masterOf(context);
+  }
+
+  /** A sleep timer's bus on this engine. */
+  createBus(): WebSoundBus {
+    const bus = new WebSoundBus({
+      master: (context) => this.masterOf(context),
+      now: () => (this.deps.now ?? Date.now)(),
     });
+    this.buses.add(bus);
+    return bus;
   }
 
-  /** Where the players sound: the master bus, or the speakers when there is none. */
-  output(context: AudioContext): AudioNode {
-    return this.bus ?? context.destination;
-  }
-
-  /** Keeps the silent element playing exactly while some player sounds. */
+  /** Keeps the silent element playing exactly while some loop sounds. */
   setSounding(player: object, sounding: boolean): void {
     const before = this.sounding.size;
     if (sounding) this.sounding.add(player);
     else this.sounding.delete(player);
     if (before === 0 && this.sounding.size > 0) this.deps.keepAlive.start();
     if (before > 0 && this.sounding.size === 0) this.deps.keepAlive.stop();
+    this.watchIdle();
+  }
+
+  /** A media element sounding through the context, or no longer. */
+  setRouted(player: object, sounding: boolean): void {
+    if (sounding) this.routed.add(player);
+    else this.routed.delete(player);
+    this.watchIdle();
+  }
+
+  /** A player the system paused while it should sound, or that sounds again. */
+  setHeld(player: object, held: boolean): void {
+    if (held) this.held.add(player);
+    else this.held.delete(player);
+    this.report();
+  }
+
+  /** `listener` runs whenever the page's audio may run again (the context resumed, the page shown). */
+  onResume(listener: () => void): () => void {
+    this.resumeListeners.add(listener);
+    return () => this.resumeListeners.delete(listener);
+  }
+
+  onInterruption(listener: (interrupted: boolean) => void): void {
+    this.interruptionListeners.push(listener);
+  }
+
+  private wanted(): boolean {
+    return this.sounding.size > 0 || this.routed.size > 0 || this.held.size > 0;
+  }
+
+  private masterOf(context: AudioContext): AudioNode {
+    return this.master ?? context.destination;
+  }
+
+  private resume(): void {
+    const context = this.context;
+    if (!context) return;
+    // While "interrupted" a resume is refused, and in WebKit can leave the context broken: the
+    // system brings it back itself, or hands it over as "suspended".
+    if (context.state === "interrupted") {
+      if (this.wanted()) this.stoppedBySystem = true;
+      this.report(true);
+      return;
+    }
+    if (context.state !== "suspended") return;
+    this.suspendedHere = false;
+    context.resume().catch((error: unknown) => {
+      this.deps.log.log("The audio could not be resumed yet:", String(error));
+      this.grace?.cancel();
+      this.grace = undefined;
+      this.report(true);
+    });
+    // Refused without a word (a browser may keep the promise pending): the stopped look, soon.
+    if (this.stoppedBySystem && !this.grace) {
+      this.grace = this.deps.after(RESUME_GRACE_MS, () => {
+        this.grace = undefined;
+        this.report(true);
+      });
+    }
+  }
+
+  private stateChanged(): void {
+    const context = this.context;
+    if (!context) return;
+    if (context.state === "running") {
+      this.resumed();
+      return;
+    }
+    if (context.state === "closed" || this.suspendedHere || !this.wanted()) return;
+    this.stoppedBySystem = true;
+    this.resume();
+    if (context.state === "interrupted") this.report();
+  }
+
+  /** The context runs: the keep-alive and paused elements with it, and the fades where they are due. */
+  private resumed(): void {
+    this.grace?.cancel();
+    this.grace = undefined;
+    const wasStopped = this.stoppedBySystem;
+    this.stoppedBySystem = false;
+    if (wasStopped && this.sounding.size > 0) this.deps.keepAlive.start();
+    for (const bus of this.buses) bus.realign();
+    for (const listener of this.resumeListeners) listener();
+    this.report();
+  }
+
+  /**
+   * Tells the screens, after the operation under way, when the sound the app wants is held back
+   * by the system and when it sounds again; `again`: also when they were told so already (a play
+   * that could not bring it back).
+   */
+  private report(again = false): void {
+    const running = this.context?.state === "running";
+    const stopped =
+      this.stoppedBySystem && this.wanted() && !running && (this.reported || !this.grace);
+    const interrupted = this.held.size > 0 || stopped;
+    if (interrupted === this.reported && !(again && interrupted)) return;
+    this.reported = interrupted;
+    queueMicrotask(() => {
+      for (const listener of this.interruptionListeners) listener(interrupted);
+    });
+  }
+
+  /** Once nothing has sounded for a while, the context is suspended (and costs no CPU). */
+  private watchIdle(): void {
+    if (this.wanted()) {
+      this.idle?.cancel();
+      this.idle = undefined;
+      return;
+    }
+    this.stoppedBySystem = false;
+    this.report();
+    if (this.idle || !this.context) return;
+    this.idle = this.deps.after(IDLE_SUSPEND_MS, () => {
+      this.idle = undefined;
+      const context = this.context;
+      if (!context || this.wanted() || context.state !== "running") return;
+      this.suspendedHere = true;
+      context.suspend().catch((error: unknown) => this.deps.log.error("Error!", error));
+    });
+  }
+
+  private async fetchDecoded(context: AudioContext, url: string): Promise<DecodedLoop> {
+    const formats = this.deps.formats;
+    const first = formats ? inFormat(url, await formats.settled()) : url;
+    const bytes = await this.deps.fetchBytes(first);
+    try {
+      return await this.deps.decodeLoop(context, bytes);
+    } catch (error) {
+      const aac = inFormat(first, "m4a");
+      if (!formats || aac === first) throw error;
+      this.deps.log.log(`Ogg does not decode here (${first}): playing AAC from now on`);
+      formats.refuseOgg();
+      return this.deps.decodeLoop(context, await this.deps.fetchBytes(aac));
+    }
   }
 }
 

@@ -8,10 +8,14 @@ import {
   MEDIA_STOPPED,
   type MediaStatus,
   type PlaybackFailure,
+  type SoundBus,
 } from "../../ports";
 import type { SoundTraffic } from "../offline/sound-traffic";
 import { inFormat, type SoundFormat, soundFormat } from "../shipped-files";
+import type { SoundFormats } from "../sound-formats";
+import type { LoopAudioEngine } from "./audio-engine";
 import { failureOf } from "./playback-failure";
+import { WebSoundBus } from "./sound-bus";
 import { outputFailure } from "./sound-output";
 
 export interface WebFilePlayersOptions {
@@ -21,6 +25,16 @@ export interface WebFilePlayersOptions {
   traffic?: SoundTraffic;
   /** A periodic timer, for the steps of a fade's glide; `setInterval` in the app. */
   every?: (ms: number, fn: () => void) => { cancel(): void };
+  /**
+   * The page's audio engine: each element sounds through it (its volume and a sleep timer's
+   * fade then work where the element's own volume is locked, as on an iPhone). Without it, or
+   * where `routing` is refused, the element plays on its own and its volume carries both.
+   */
+  engine?: LoopAudioEngine;
+  /** Why elements cannot be routed into the audio graph here; undefined where they can. */
+  routing?: string;
+  /** The page's choice of encoding, shared with the loops and the offline keeper. */
+  formats?: SoundFormats;
 }
 
 const HAVE_ENOUGH_DATA = 4;
@@ -41,8 +55,21 @@ type State = "idle" | "starting" | "running" | "paused" | "stopped";
 interface Shared {
   sounding: HTMLAudioElement | undefined;
   format: SoundFormat | undefined;
+  formats: SoundFormats | undefined;
   traffic: SoundTraffic | undefined;
   every: (ms: number, fn: () => void) => { cancel(): void };
+  /** The page's audio engine: it hears of elements the system paused, and routes the others. */
+  engine: LoopAudioEngine | undefined;
+  /** Whether elements sound through the engine's audio graph. */
+  routes: boolean;
+  /** Why they do not, until it has been said in the log (once). */
+  unrouted: string | undefined;
+}
+
+/** An element routed into the audio graph: its source and its own gain (the volume). */
+interface Route {
+  source: MediaElementAudioSourceNode;
+  gain: GainNode;
 }
 
 /**
@@ -53,9 +80,11 @@ interface Shared {
  */
 export function webFilePlayers(options: WebFilePlayersOptions = {}): WebFilePlayers {
   const createAudio = options.createAudio ?? (() => new Audio());
+  const engine = options.engine;
   const shared: Shared = {
     sounding: undefined,
     format: undefined,
+    formats: options.formats,
     traffic: options.traffic,
     every:
       options.every ??
@@ -63,14 +92,40 @@ export function webFilePlayers(options: WebFilePlayersOptions = {}): WebFilePlay
         const id = setInterval(fn, ms);
         return { cancel: () => clearInterval(id) };
       }),
+    engine,
+    routes: engine !== undefined && options.routing === undefined,
+    unrouted: engine ? options.routing : undefined,
   };
   return {
     soundingDuration() {
       const duration = shared.sounding?.duration;
       return duration !== undefined && Number.isFinite(duration) ? duration : undefined;
     },
-    create: (path, callbacks) => new WebFilePlayer(createAudio(), path, callbacks, shared),
+    create: (path, callbacks, bus) =>
+      new WebFilePlayer(createAudio(), path, callbacks, shared, bus),
   };
+}
+
+/**
+ * Why media elements cannot sound through Web Audio in this browser, or undefined where they can.
+ * Before iOS 17.5 a page's audio context is interrupted when the phone locks, so a soundscape
+ * routed through it would fall silent; there the element plays on its own, as it always did.
+ */
+export function elementRouting(
+  userAgent: string,
+  touchPoints: number,
+  canRoute: boolean,
+): string | undefined {
+  if (!canRoute) return "this browser cannot route a media element into Web Audio";
+  const ios =
+    /iPhone|iPad|iPod/.test(userAgent) || (/Macintosh/.test(userAgent) && touchPoints > 1);
+  if (!ios) return undefined;
+  const version = /OS (\d+)_(\d+)/.exec(userAgent) ?? /Version\/(\d+)\.(\d+)/.exec(userAgent);
+  if (!version) return undefined;
+  const [major, minor] = [Number(version[1]), Number(version[2])];
+  return major < 17 || (major === 17 && minor < 5)
+    ? `iOS ${major}.${minor} stops Web Audio when the phone locks`
+    : undefined;
 }
 
 /** One file on one element, from its first play until it is released. */
@@ -88,18 +143,28 @@ class WebFilePlayer implements FilePlayer {
   /** From play until the element has enough of the file to play it through. */
   private arrived: (() => void) | undefined;
   private readonly listeners = new AbortController();
+  /** Where the element sounds through the audio graph; made at the first play. */
+  private route: Route | undefined;
+  /** Paused by the system while it should play (a call): it plays again once it may. */
+  private held = false;
+  private readonly unlisten: (() => void) | undefined;
 
   constructor(
     private readonly element: HTMLAudioElement,
     private readonly path: string,
     private readonly callbacks: FilePlayerCallbacks,
     private readonly shared: Shared,
+    private readonly bus?: SoundBus,
   ) {
     shared.format ??= soundFormat(element);
+    const format = shared.formats?.current ?? shared.format;
     element.preload = "auto";
     this.aac = inFormat(path, "m4a");
-    element.src = inFormat(path, shared.format);
-    this.triedAac = shared.format === "m4a";
+    element.src = inFormat(path, format);
+    this.triedAac = format === "m4a";
+    // Outside the audio graph a sleep timer fades the element's own volume, as the timer ticks.
+    if (!shared.routes && bus instanceof WebSoundBus) bus.join(this);
+    this.unlisten = shared.engine?.onResume(() => this.again());
     this.on("canplaythrough", () => this.fetched());
     this.on("playing", () => this.onPlaying());
     this.on("pause", () => this.onPause());
@@ -110,6 +175,7 @@ class WebFilePlayer implements FilePlayer {
   play(): void {
     // Already sounding: it plays on, and nothing changes to report.
     if (this.released || this.state === "running") return;
+    this.routeOnce();
     this.state = "starting";
     if (!this.arrived && this.element.readyState < HAVE_ENOUGH_DATA) {
       this.arrived = this.shared.traffic?.begin();
@@ -132,6 +198,8 @@ class WebFilePlayer implements FilePlayer {
     const wasStarted = this.started();
     if (wasStarted) this.state = "stopped";
     this.quiet();
+    this.sounds(false);
+    this.hold(false);
     this.fetched();
     this.element.pause();
     rewind(this.element);
@@ -145,9 +213,16 @@ class WebFilePlayer implements FilePlayer {
     this.fetched();
     this.listeners.abort();
     this.quiet();
+    this.sounds(false);
+    this.hold(false);
     this.element.pause();
     this.element.removeAttribute("src");
     this.element.load();
+    if (this.bus instanceof WebSoundBus) this.bus.leave(this);
+    this.unlisten?.();
+    this.route?.source.disconnect();
+    this.route?.gain.disconnect();
+    this.route = undefined;
   }
 
   setVolume(value: number): void {
@@ -156,6 +231,7 @@ class WebFilePlayer implements FilePlayer {
     this.sound();
   }
 
+  /** The element's own volume follows a sleep timer's fade, where it is not in the audio graph. */
   fade(level: number, glideMs = 0): void {
     if (this.released) return;
     this.glide?.cancel();
@@ -183,14 +259,18 @@ class WebFilePlayer implements FilePlayer {
     this.state = "running";
     this.sounded = true;
     this.shared.sounding = this.element;
+    this.sounds(true);
     this.status(MEDIA_RUNNING);
   }
 
   private onPause(): void {
     // The end of the file pauses too; "ended" reports that. Our own stops set the state first.
     if (this.element.ended || (this.state !== "running" && this.state !== "starting")) return;
+    // Nothing here pauses a player: the system did (a call, another app), and it plays on after.
     this.state = "paused";
     this.quiet();
+    this.sounds(false);
+    this.hold(true);
     this.status(MEDIA_PAUSED);
   }
 
@@ -198,6 +278,8 @@ class WebFilePlayer implements FilePlayer {
     if (!this.started()) return;
     this.state = "stopped";
     this.quiet();
+    this.sounds(false);
+    this.hold(false);
     this.later(() => this.callbacks.onSuccess?.());
     this.status(MEDIA_STOPPED);
   }
@@ -208,6 +290,8 @@ class WebFilePlayer implements FilePlayer {
     if (unavailable) {
       this.state = "idle";
       this.quiet();
+      this.sounds(false);
+      this.hold(false);
       this.failed(unavailable, "output");
       return;
     }
@@ -217,12 +301,15 @@ class WebFilePlayer implements FilePlayer {
     if (unplayable && this.aac !== path && !this.triedAac && !this.sounded) {
       const wasStarting = this.state === "starting";
       this.triedAac = true;
+      this.shared.formats?.refuseOgg();
       element.src = this.aac;
       if (wasStarting) element.play()?.catch(() => undefined);
       return;
     }
     this.state = "idle";
     this.fetched();
+    this.sounds(false);
+    this.hold(false);
     this.failed(mediaError(path, element.error), failureOf(code === MEDIA_ERR_DECODE));
   }
 
@@ -231,7 +318,54 @@ class WebFilePlayer implements FilePlayer {
   }
 
   private sound(): void {
-    this.element.volume = this.volume * this.fadeLevel;
+    const route = this.route;
+    if (route) route.gain.gain.setTargetAtTime(this.volume, route.gain.context.currentTime, 0.005);
+    else this.element.volume = this.volume * this.fadeLevel;
+  }
+
+  /**
+   * At the first play, inside the tap: the element into the audio graph, through its own gain to
+   * its bus. Where that cannot be done the element plays on its own, as the log says once.
+   */
+  private routeOnce(): void {
+    const { engine, unrouted } = this.shared;
+    if (unrouted) {
+      engine?.deps.log.log(`Soundscapes play without Web Audio here: ${unrouted}`);
+      this.shared.unrouted = undefined;
+    }
+    if (this.route || !engine || !this.shared.routes) return;
+    const context = engine.wake();
+    try {
+      const source = context.createMediaElementSource(this.element);
+      const gain = context.createGain();
+      gain.gain.value = this.volume;
+      source.connect(gain);
+      gain.connect(engine.output(context, this.bus));
+      this.route = { source, gain };
+      this.element.volume = 1;
+    } catch (error) {
+      engine.deps.log.log("Soundscapes play without Web Audio here:", String(error));
+      this.shared.routes = false;
+      if (this.bus instanceof WebSoundBus) this.bus.join(this);
+    }
+  }
+
+  /** Tells the engine whether this element sounds through the context (it keeps it running). */
+  private sounds(sounding: boolean): void {
+    if (sounding) this.hold(false);
+    if (this.route) this.shared.engine?.setRouted(this, sounding);
+  }
+
+  private hold(held: boolean): void {
+    if (this.held === held) return;
+    this.held = held;
+    this.shared.engine?.setHeld(this, held);
+  }
+
+  /** The audio runs again after the system stopped it: a player it paused plays on. */
+  private again(): void {
+    if (!this.held || this.released || this.state !== "paused") return;
+    this.element.play()?.catch(() => undefined);
   }
 
   private fetched(): void {

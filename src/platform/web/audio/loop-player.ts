@@ -1,6 +1,7 @@
 import type { ConsoleLog, LoopPlayer, LoopPlayerOptions, LoopPlayers } from "../../ports";
 import type { SoundTraffic } from "../offline/sound-traffic";
-import { inFormat, resolveShipped, type SoundFormat, soundFormat } from "../shipped-files";
+import { inFormat, resolveShipped, type SoundFormat } from "../shipped-files";
+import type { SoundFormats } from "../sound-formats";
 import {
   type KeepAlive,
   LoopAudioEngine,
@@ -28,8 +29,6 @@ interface Voice {
 export class WebLoopPlayer implements LoopPlayer {
   readonly src: string;
   private level: number;
-  /** A sleep timer's fade, on top of the volume: the gain is volume × fade. */
-  private fadeLevel = 1;
   /** Between play() and pause(), whether or not the sound has arrived yet. */
   private wanted = false;
   private pending = false;
@@ -58,18 +57,8 @@ export class WebLoopPlayer implements LoopPlayer {
 
   set volume(volume: number) {
     this.level = clampVolume(volume);
-    this.glide();
-  }
-
-  fade(level: number, glideMs = 0): void {
-    this.fadeLevel = Number.isFinite(level) ? Math.min(1, Math.max(0, level)) : 1;
-    this.glide(glideMs / 1000);
-  }
-
-  private glide(seconds?: number): void {
     const voice = this.voice;
-    if (voice)
-      rampTo(voice.gain.gain, this.level * this.fadeLevel, voice.context.currentTime, seconds);
+    if (voice) rampTo(voice.gain.gain, this.level, voice.context.currentTime);
   }
 
   get loading(): boolean {
@@ -130,8 +119,9 @@ export class WebLoopPlayer implements LoopPlayer {
     const now = context.currentTime;
     const gain = context.createGain();
     gain.gain.setValueAtTime(0, now);
-    gain.gain.linearRampToValueAtTime(this.level * this.fadeLevel, now + RAMP_SECONDS);
-    gain.connect(this.engine.output(context));
+    gain.gain.linearRampToValueAtTime(this.level, now + RAMP_SECONDS);
+    // A sleep timer's fade is its bus's, on top of the volume.
+    gain.connect(this.engine.output(context, this.options.bus));
     const source = context.createBufferSource();
     source.buffer = buffer;
     source.loop = true;
@@ -223,14 +213,19 @@ async function fetchBytes(url: string): Promise<ArrayBuffer> {
   return response.arrayBuffer();
 }
 
+/** The app's looping players, and the engine that every player of the page sounds through. */
+export interface WebLoopPlayers extends LoopPlayers {
+  readonly engine: LoopAudioEngine;
+}
+
 /** The browser's looping players: one engine for the whole app. */
 export function webLoopPlayers(
   applicationDirectory: string,
   log: ConsoleLog,
   redraw: () => void,
   traffic?: SoundTraffic,
-): LoopPlayers {
-  const format = soundFormat();
+  formats?: SoundFormats,
+): WebLoopPlayers {
   const unavailable: (() => void)[] = [];
   const outputLost = (error: Error) => {
     log.error("Error!", error);
@@ -261,23 +256,27 @@ export function webLoopPlayers(
       const session = (navigator as Navigator & { audioSession?: { type: string } }).audioSession;
       if (session) session.type = "playback";
     },
-    createOutput: (context) => masterBus(context, log),
+    createOutput: masterBus,
+    formats,
   });
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "visible") engine.revive();
   });
+  window.addEventListener("focus", () => engine.revive());
   // Saved mixes make a player per sound at every loading (thousands with many mixes), from a
   // few dozen paths: each path is resolved once.
   const urls = new Map<string, string>();
   const urlOf = (src: string): string => {
     let url = urls.get(src);
     if (url === undefined) {
-      url = playableUrl(src, applicationDirectory, format);
+      // The engine picks the encoding when it fetches: the page may learn meanwhile that it needs AAC.
+      url = playableUrl(src, applicationDirectory, "ogg");
       urls.set(src, url);
     }
     return url;
   };
   return {
+    engine,
     create: (options) => new WebLoopPlayer(engine, urlOf(options.src), options),
     onOutputUnavailable: (listener) => {
       unavailable.push(listener);

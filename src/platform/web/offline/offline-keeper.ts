@@ -1,5 +1,5 @@
 import type { ConsoleLog, OfflineSounds } from "../../ports";
-import type { SoundFormat } from "../shipped-files";
+import type { SoundFormats } from "../sound-formats";
 import { browserKeeperDeps, OfflineKeeper } from "./offline-sounds";
 import type { SoundTraffic } from "./sound-traffic";
 import { soundsToKeep, workerKeptSounds } from "./worker-copies";
@@ -8,18 +8,23 @@ import { soundsToKeep, workerKeptSounds } from "./worker-copies";
 export function offlineKeeper(options: {
   root: string;
   worker: ServiceWorker | undefined;
-  format: SoundFormat;
+  /** The encoding the page plays; a change (Ogg found not to decode) changes what is kept. */
+  formats: SoundFormats;
   traffic: SoundTraffic;
   onChange: () => void;
   log: ConsoleLog;
 }): OfflineSounds {
-  const { root, worker } = options;
-  return new OfflineKeeper({
+  const { root, worker, formats } = options;
+  const keeper = new OfflineKeeper({
     ...browserKeeperDeps(),
-    files: soundsToKeep(options.format),
+    get files() {
+      return soundsToKeep(formats.current);
+    },
     sounds: Promise.resolve(worker ? workerKeptSounds(root, worker) : undefined),
     traffic: options.traffic,
     onChange: options.onChange,
     log: options.log,
   });
+  formats.onChange(() => keeper.check());
+  return keeper;
 }

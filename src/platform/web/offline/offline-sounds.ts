@@ -173,7 +173,8 @@ export class OfflineKeeper implements OfflineSounds {
       if (await sounds.isKept(file)) bytesKept += file.bytes;
       else missing.push(file);
     }
-    this.update({ bytesKept });
+    // The list follows the encoding the page plays, which can change while it runs.
+    this.update({ bytesKept, bytesTotal: total(this.deps.files) });
     return missing;
   }
 
