@@ -42,6 +42,9 @@ function drawingPlatform(shell: Shell<AppContext>): Platform {
       // Nothing plays while it is drawn, so no output can fail.
       onOutputUnavailable: () => undefined,
     },
+    // Each sleep timer's bus: nothing sounds through it while the screen is drawn.
+    soundBuses: { create: () => ({ fadeOut: () => undefined, restore: () => undefined }) },
+    soundSession: { onInterruption: () => undefined },
     // The page as sent is opened without a shared mix; a link is read once the app runs.
     incomingLinks: { listen: () => undefined },
     applicationDirectory: new URL(import.meta.env.BASE_URL, location.href).href,

@@ -64,15 +64,18 @@ export const soundingLoops = (page: Page) =>
   );
 
 /**
- * Listens to the mix at two points: what the loops' own gains send (all that reached the
- * speakers before the master bus) and what reaches the speakers. Both sides of each, every
- * sample once: the analysers are read more often than they fill, and only what is new is counted.
+ * Listens to the mix at two points: what the players' own gains send (each sound at its volume,
+ * before any bus or limiter: all that would reach the speakers unfaded and unlimited) and what
+ * reaches the speakers. Both sides of each, every sample once: the test reads the analysers more
+ * often than they fill (`pull`, from outside: the page's own timers may be stopped or faked), and
+ * only what is new is counted.
  */
 export const OUTPUT_METER = () => {
   type Level = { peak: number; squares: number; samples: number };
   const SIZE = 32_768;
   const zero = (): Level => ({ peak: 0, squares: 0, samples: 0 });
   const levels = { premix: zero(), output: zero() };
+  const pulls: (() => void)[] = [];
   const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
   let taps: Record<keyof typeof levels, AudioNode> | undefined;
 
@@ -92,7 +95,7 @@ export const OUTPUT_METER = () => {
     });
     const samples = new Float32Array(SIZE);
     let last = context.currentTime;
-    setInterval(() => {
+    pulls.push(() => {
       const now = context.currentTime;
       const fresh = Math.min(SIZE, Math.round((now - last) * context.sampleRate));
       last = now;
@@ -105,21 +108,44 @@ export const OUTPUT_METER = () => {
         }
       }
       level.samples += fresh;
-    }, 100);
+    });
     return input;
   }
 
+  // A player's gain is the first gain a sound source feeds: whichever is connected first.
+  const voices = new WeakSet<AudioNode>();
+  const connected = new WeakSet<AudioNode>();
+  const tapped = new WeakSet<AudioNode>();
+  const tap = (gain: AudioNode) => {
+    if (tapped.has(gain) || !taps) return;
+    tapped.add(gain);
+    connect.call(gain, taps.premix);
+  };
   AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
     taps ??= { premix: listener(this.context, "premix"), output: listener(this.context, "output") };
-    if (args[0] === this.context.destination) connect.call(this, taps.output);
-    else if (this instanceof GainNode) connect.call(this, taps.premix);
+    const [target] = args;
+    const source =
+      this instanceof AudioBufferSourceNode || this instanceof MediaElementAudioSourceNode;
+    if (source && target instanceof GainNode) {
+      voices.add(target);
+      if (connected.has(target)) tap(target);
+    }
+    if (this instanceof GainNode) {
+      connected.add(this);
+      if (voices.has(this)) tap(this);
+    }
+    if (target === this.context.destination) connect.call(this, taps.output);
     return connect.apply(this, args);
   } as typeof AudioNode.prototype.connect;
 
   (window as unknown as { __meter: unknown }).__meter = {
     reset() {
+      for (const pull of pulls) pull();
       levels.premix = zero();
       levels.output = zero();
+    },
+    pull() {
+      for (const pull of pulls) pull();
     },
     read: () => structuredClone(levels),
   };
@@ -131,13 +157,19 @@ export interface MeterLevel {
   samples: number;
 }
 
-/** Starts counting afresh, waits, and gives what was heard at both points meanwhile. */
+interface Meter {
+  reset(): void;
+  pull(): void;
+  read(): { premix: MeterLevel; output: MeterLevel };
+}
+
+/** Starts counting afresh, listens for `ms`, and gives what was heard at both points meanwhile. */
 export async function metered(page: Page, ms: number) {
-  await page.evaluate(() => (window as unknown as { __meter: { reset(): void } }).__meter.reset());
-  await page.waitForTimeout(ms);
-  return page.evaluate(() =>
-    (
-      window as unknown as { __meter: { read(): { premix: MeterLevel; output: MeterLevel } } }
-    ).__meter.read(),
-  );
+  await page.evaluate(() => (window as unknown as { __meter: Meter }).__meter.reset());
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, Math.min(100, end - Date.now())));
+    await page.evaluate(() => (window as unknown as { __meter: Meter }).__meter.pull());
+  }
+  return page.evaluate(() => (window as unknown as { __meter: Meter }).__meter.read());
 }

@@ -54,7 +54,8 @@ describe("the mixer in Chromium", () => {
           .map((g) => Math.round(g.gain.value * 100) / 100)
           .sort(),
       );
-    await expect.poll(gains).toEqual([0.3, 1, 1]);
+    // Each sound's own gain, and the sleep timer's bus at full level.
+    await expect.poll(gains).toEqual([0.3, 1, 1, 1]);
 
     await page.getByRole("button", { name: "Pause" }).click();
     await expect.poll(() => soundingLoops(page)).toBe(0);

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { RECORDER, soundingLoops } from "./audio-recorder";
+import { metered, OUTPUT_METER, RECORDER, soundingLoops } from "./audio-recorder";
 import { phone, servedApp } from "./harness";
 
 const app = servedApp();
@@ -30,6 +30,7 @@ async function toRemaining(page: Page, seconds: number) {
 async function opened(path: string) {
   const { page, context, errors } = await phone(app.browser);
   await page.addInitScript(RECORDER);
+  await page.addInitScript(OUTPUT_METER);
   await page.clock.install({ time: new Date("2026-01-15T22:00:00") });
   await page.goto(`${app.url}${path}`);
   await page.getByRole("heading").first().waitFor();
@@ -37,12 +38,42 @@ async function opened(path: string) {
   return { page, context, errors };
 }
 
-describe("the fade into the sleep timer's deadline, in Chromium", () => {
-  it("a soundscape's element volume falls evenly in loudness over the last minute, then stops", async () => {
+/** What reaches the speakers over what the players send, in dB, over half a second of audio. */
+async function faded(page: Page): Promise<number> {
+  const heard = await metered(page, 500);
+  return dB(Math.sqrt(heard.output.squares / heard.premix.squares));
+}
+
+/** The level at the output at each of these seconds before the deadline, as the ticks reach it. */
+async function fadeFigures(page: Page, lead = 0): Promise<Record<string, number>> {
+  const figures: Record<string, number> = {};
+  for (const seconds of [60, 30, 10, 1]) {
+    await toRemaining(page, seconds + lead);
+    figures[`-${seconds} s`] = await faded(page);
+  }
+  return figures;
+}
+
+/**
+ * Each tick lays the rest of the fade out from the moment it is due (the page's clock jumps);
+ * the audio clock runs on meanwhile, in real time, so a figure lies a little under the curve's
+ * value at its moment, the more the busier the machine.
+ */
+function expectCurve(figures: Record<string, number>) {
+  const near = (value: number | undefined, target: number, within: number) =>
+    expect(Math.abs((value ?? Number.NaN) - target)).toBeLessThan(within);
+  near(figures["-60 s"], 0, 0.5);
+  near(figures["-30 s"], -10.3, 1);
+  near(figures["-10 s"], -26.5, 1.5);
+  expect(figures["-1 s"]).toBeLessThan(-40);
+}
+
+describe("the fade into the sleep timer's deadline, in Chromium, heard at the output", () => {
+  it("a soundscape falls evenly in loudness over the last minute, then stops, its element's volume untouched", async () => {
     const { page, context, errors } = await opened("/tabs/tab1");
     await page.getByRole("button", { name: "Ocean", exact: true }).click();
     await page.getByRole("button", { name: "Pause" }).waitFor();
-    const level = () =>
+    const volume = () =>
       page.evaluate(
         () =>
           (window as unknown as { __played: HTMLMediaElement[] }).__played
@@ -50,57 +81,36 @@ describe("the fade into the sleep timer's deadline, in Chromium", () => {
             .at(-1)?.volume ?? Number.NaN,
       );
     await fifteenMinutes(page);
-    const figures: Record<string, number> = {};
-    for (const seconds of [60, 30, 10, 1]) {
-      await toRemaining(page, seconds);
-      figures[`-${seconds} s`] = dB(await level());
-    }
-    console.log("soundscape level before the deadline, dB:", JSON.stringify(figures));
-    expect(figures["-60 s"]).toBe(0);
-    expect(figures["-30 s"]).toBeCloseTo(-10, 0);
-    expect(figures["-10 s"]).toBeCloseTo(-25.9, 0);
-    expect(figures["-1 s"]).toBeLessThan(-55);
+    const figures = await fadeFigures(page);
+    console.log("soundscape at the output before the deadline, dB:", JSON.stringify(figures));
+    expectCurve(figures);
+    expect(await volume()).toBe(1);
     await toRemaining(page, 0);
     await page.getByRole("button", { name: "Play" }).waitFor();
     // Stopped where the fade left it; then back at the user's level for the next play.
-    expect(await level()).toBe(1);
+    await page.getByRole("button", { name: "Play" }).click();
+    await page.getByRole("button", { name: "Pause" }).waitFor();
+    await expect.poll(() => faded(page)).toBeGreaterThan(-0.5);
     expect(errors).toEqual([]);
     await context.close();
   });
 
-  it("the mixer's loop gains glide down beneath the slider's volume; a pause restores them", async () => {
+  it("the mixer fades beneath the slider's volume; a pause restores it", async () => {
     const { page, context, errors } = await opened("/tabs/custom");
     await page.getByRole("button", { name: "Rain Light", exact: true }).click();
     const slider = page.getByRole("slider", { name: "Rain Light volume" });
     await slider.fill("5");
     await expect.poll(() => soundingLoops(page)).toBe(1);
     await fifteenMinutes(page);
-    const gain = () =>
-      page.evaluate(
-        () => (window as unknown as { __gains: GainNode[] }).__gains.at(-1)?.gain.value,
-      );
-    // The audio clock runs in real time: give the glide of the last tick its second.
-    const settled = async () => {
-      await new Promise((resolve) => setTimeout(resolve, 1200));
-      return (await gain()) ?? Number.NaN;
-    };
-    const figures: Record<string, number> = {};
-    for (const seconds of [60, 30, 10, 1]) {
-      // The tick a second earlier glides to the level due at this moment.
-      await toRemaining(page, seconds + 1);
-      figures[`-${seconds} s`] = dB((await settled()) / 0.5);
-    }
-    console.log("mixer gain before the deadline, dB below the slider:", JSON.stringify(figures));
-    expect(figures["-60 s"]).toBe(0);
-    expect(figures["-30 s"]).toBeCloseTo(-10, 0);
-    expect(figures["-10 s"]).toBeCloseTo(-25.9, 0);
-    expect(figures["-1 s"]).toBeLessThan(-55);
+    const figures = await fadeFigures(page);
+    console.log("mixer at the output before the deadline, dB:", JSON.stringify(figures));
+    expectCurve(figures);
     expect(await slider.inputValue()).toBe("5");
 
     await page.getByRole("button", { name: "Pause" }).click();
     await page.getByRole("button", { name: "Play" }).click();
     await expect.poll(() => soundingLoops(page)).toBe(1);
-    await expect.poll(gain).toBeCloseTo(0.5, 2);
+    await expect.poll(() => faded(page)).toBeGreaterThan(-0.5);
     expect(errors).toEqual([]);
     await context.close();
   });
