@@ -64,9 +64,9 @@ export const soundingLoops = (page: Page) =>
   );
 
 /**
- * Listens to the mix at two points: what the players' own gains send (each sound at its volume,
- * before any bus or limiter: all that would reach the speakers unfaded and unlimited) and what
- * reaches the speakers. Both sides of each, every sample once: the test reads the analysers more
+ * Listens to the mix at three points: what the sound sources give (each file as decoded, before
+ * any volume), what the players' own gains send (each sound at its volume, before any bus or
+ * limiter: all that would reach the speakers unfaded and unlimited) and what reaches the speakers. Both sides of each, every sample once: the test reads the analysers more
  * often than they fill (`pull`, from outside: the page's own timers may be stopped or faked), and
  * only what is new is counted.
  */
@@ -74,7 +74,7 @@ export const OUTPUT_METER = () => {
   type Level = { peak: number; squares: number; samples: number };
   const SIZE = 32_768;
   const zero = (): Level => ({ peak: 0, squares: 0, samples: 0 });
-  const levels = { premix: zero(), output: zero() };
+  const levels = { sources: zero(), premix: zero(), output: zero() };
   const pulls: (() => void)[] = [];
   const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
   let taps: Record<keyof typeof levels, AudioNode> | undefined;
@@ -122,10 +122,18 @@ export const OUTPUT_METER = () => {
     connect.call(gain, taps.premix);
   };
   AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
-    taps ??= { premix: listener(this.context, "premix"), output: listener(this.context, "output") };
+    taps ??= {
+      sources: listener(this.context, "sources"),
+      premix: listener(this.context, "premix"),
+      output: listener(this.context, "output"),
+    };
     const [target] = args;
     const source =
       this instanceof AudioBufferSourceNode || this instanceof MediaElementAudioSourceNode;
+    if (source && !tapped.has(this)) {
+      tapped.add(this);
+      connect.call(this, taps.sources);
+    }
     if (source && target instanceof GainNode) {
       voices.add(target);
       if (connected.has(target)) tap(target);
@@ -141,6 +149,7 @@ export const OUTPUT_METER = () => {
   (window as unknown as { __meter: unknown }).__meter = {
     reset() {
       for (const pull of pulls) pull();
+      levels.sources = zero();
       levels.premix = zero();
       levels.output = zero();
     },
@@ -157,14 +166,25 @@ export interface MeterLevel {
   samples: number;
 }
 
+export interface MeterLevels {
+  sources: MeterLevel;
+  premix: MeterLevel;
+  output: MeterLevel;
+}
+
 interface Meter {
   reset(): void;
   pull(): void;
-  read(): { premix: MeterLevel; output: MeterLevel };
+  read(): MeterLevels;
 }
 
-/** Starts counting afresh, listens for `ms`, and gives what was heard at both points meanwhile. */
-export async function metered(page: Page, ms: number) {
+/** What can run a function in a page: a Playwright page, or a shared flow's driver. */
+interface InPage {
+  evaluate<R>(fn: () => R | Promise<R>): Promise<R>;
+}
+
+/** Starts counting afresh, listens for `ms`, and gives what was heard at each point meanwhile. */
+export async function metered(page: InPage, ms: number): Promise<MeterLevels> {
   await page.evaluate(() => (window as unknown as { __meter: Meter }).__meter.reset());
   const end = Date.now() + ms;
   while (Date.now() < end) {
@@ -172,4 +192,9 @@ export async function metered(page: Page, ms: number) {
     await page.evaluate(() => (window as unknown as { __meter: Meter }).__meter.pull());
   }
   return page.evaluate(() => (window as unknown as { __meter: Meter }).__meter.read());
+}
+
+/** The level of `of` over `over`, in dB (power over the same stretch of time). */
+export function decibels(of: MeterLevel, over: MeterLevel): number {
+  return 10 * Math.log10(of.squares / over.squares);
 }

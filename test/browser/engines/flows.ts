@@ -16,14 +16,18 @@ import { webkitBrowser } from "./webkit";
 
 type Codec = "ogg" | "m4a";
 
-interface Run {
+export interface Run {
   page: Driver;
   app: Served;
   codec: Codec;
 }
 
-interface Flow {
+export interface Flow {
   name: string;
+  /** Scripts that run in the page before the app (what a phone imposes, a meter). */
+  scripts?: string[];
+  /** Longer than a test's usual minute. */
+  timeout?: number;
   run(run: Run): Promise<void>;
 }
 
@@ -43,7 +47,7 @@ const TABS = [
 const pathname = (page: Driver) => page.evaluate(() => location.pathname);
 
 /** The soundscape "Ocean" started from its card, sounding in the format the browser plays. */
-async function playOcean({ page, codec }: Run): Promise<void> {
+export async function playOcean({ page, codec }: Run): Promise<void> {
   await tap(page, "Ocean");
   await shown(page, "button", "Pause");
   const file = `/www/assets/raw/ogg/Ocean.${codec}`;
@@ -57,7 +61,7 @@ async function playOcean({ page, codec }: Run): Promise<void> {
 }
 
 /** The media element the app started last. */
-const currentMedia = () => {
+export const currentMedia = () => {
   const media = window.__hw?.media.at(-1);
   return media
     ? {
@@ -69,7 +73,7 @@ const currentMedia = () => {
 };
 
 /** Moves the page's clock ahead, as if that much time had passed. */
-const skipAhead = (ms: number) => {
+export const skipAhead = (ms: number) => {
   if (window.__hw) window.__hw.skew += ms;
 };
 
@@ -134,7 +138,7 @@ const sleepTimer: Flow = {
   },
 };
 
-const LOOPS = [
+export const LOOPS = [
   { name: "Rain Light", file: "rain_light" },
   { name: "Forest Birds", file: "forest_birds" },
   { name: "Meditation bowl", file: "meditation_bowl" },
@@ -278,7 +282,7 @@ const accessibility: Flow = {
 
 /** Whether the page shows the text anywhere (a toast). */
 // biome-ignore lint/performance/useDomNodeTextContent: only text that is drawn counts as shown.
-const saying = (text: string) => document.body.innerText.includes(text);
+export const saying = (text: string) => document.body.innerText.includes(text);
 
 /** Lines the app logged that say the output failed, and any that blame the file. */
 const outputLogs = () =>
@@ -345,10 +349,10 @@ export function engineSuite(
       await browser?.close();
     });
     for (const flow of flows) {
-      it(flow.name, { retry: 1 }, async () => {
+      it(flow.name, { retry: 1, timeout: flow.timeout }, async () => {
         if (!usable || !browser) await launchBrowser();
         if (!browser) throw new Error(`${engine} did not start`);
-        const app = await serveRecorded();
+        const app = await serveRecorded(flow.scripts);
         try {
           await flow.run({ page: browser.page, app, codec });
         } catch (error) {

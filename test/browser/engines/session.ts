@@ -8,18 +8,26 @@ import { DIST, type Served, serve } from "../harness";
 import type { Driver } from "./driver";
 import { aim, fill, find, instrument, problems, type Query, type Role } from "./page-tools";
 
-const RECORDER = "/__test/recorder.js";
-
-/** The app's page with the recorder's script first in its head; the script itself. */
-function recorded(): RouteHandler {
+/**
+ * The app's page with the recorder's script first in its head, and any others after it (what a
+ * phone imposes, a meter at the speakers), in every engine alike; the scripts themselves.
+ */
+function recorded(extra: string[]): RouteHandler {
+  const scripts = new Map(
+    [`(${instrument.toString()})();`, ...extra].map((source, i) => [
+      `/__test/script-${i}.js`,
+      source,
+    ]),
+  );
+  const tags = [...scripts.keys()].map((src) => `<script src="${src}"></script>`).join("");
   const page = readFileSync(path.join(DIST, "index.html"), "utf8").replace(
     "<head>",
-    `<head><script src="${RECORDER}"></script>`,
+    `<head>${tags}`,
   );
-  const script = `(${instrument.toString()})();`;
   return (req, res) => {
     const { pathname } = new URL(req.url ?? "/", "http://localhost");
-    if (pathname === RECORDER) {
+    const script = scripts.get(pathname);
+    if (script !== undefined) {
       res.writeHead(200, { "Content-Type": "text/javascript", "Cache-Control": "no-store" });
       res.end(script);
       return true;
@@ -38,9 +46,12 @@ function recorded(): RouteHandler {
   };
 }
 
-/** The app for one flow; closing it (the network gone) may come before the flow's end. */
-export async function serveRecorded(): Promise<Served> {
-  const served = await serve([recorded()]);
+/**
+ * The app for one flow, with `scripts` (sources that run before the app) after the recorder;
+ * closing it (the network gone) may come before the flow's end.
+ */
+export async function serveRecorded(scripts: string[] = []): Promise<Served> {
+  const served = await serve([recorded(scripts)]);
   let closed: Promise<void> | undefined;
   return {
     url: served.url,

@@ -1,0 +1,5 @@
+import { engineSuite } from "./flows";
+import { PHONE_FLOWS } from "./phone-flows";
+
+// What phones impose, imposed here: the Ogg files, with the AAC beside them where Ogg fails.
+engineSuite("chromium", "ogg", { flows: PHONE_FLOWS });
