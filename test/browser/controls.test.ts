@@ -4,7 +4,7 @@
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { storedMix, storedSound } from "../fakes/mixes";
-import { RECORDER, soundingLoops } from "./audio-recorder";
+import { decibels, metered, OUTPUT_METER, RECORDER, soundingLoops } from "./audio-recorder";
 import { phone, servedApp } from "./harness";
 import { lastPlayed, lastSoundscape, pressOnLockScreen, RECORD_MEDIA } from "./media";
 import { mixCards, seedStored as seed, storedText as stored } from "./saved-mixes";
@@ -57,7 +57,12 @@ describe("sliders stay where the user puts them", () => {
         await page.getByRole("button", { name: "Volume" }).click();
         return page.getByRole("dialog", { name: "Volume" });
       },
-      heard: async (page: Page) => (await lastPlayed(page))?.volume,
+      // What reaches the speakers over what the file gives: the volume, wherever it is applied.
+      heard: async (page: Page) => {
+        await page.waitForTimeout(500);
+        const heard = await metered(page, 1000);
+        return 10 ** (decibels(heard.output, heard.sources) / 20);
+      },
     },
     {
       slider: "Rain Light volume",
@@ -81,6 +86,7 @@ describe("sliders stay where the user puts them", () => {
   ])("$slider: each arrow key moves it one step from where it stands", async (row) => {
     const { page, context, errors } = await phone(app.browser);
     await page.addInitScript(RECORD_MEDIA);
+    await page.addInitScript(OUTPUT_METER);
     const scope = await row.open(page);
     const slider = scope.getByRole("slider", { name: row.slider, exact: true });
     await slider.focus();
@@ -96,12 +102,12 @@ describe("sliders stay where the user puts them", () => {
       expect(await slider.inputValue()).toBe(position);
     }
     if (row.heard) {
-      expect(await row.heard(page)).toBeCloseTo(0.7);
+      expect(await row.heard(page)).toBeCloseTo(0.7, 1);
       // Opened again, it stands at 10 while the soundscape plays on at 0.7.
       await scope.getByRole("button", { name: "Cancel" }).click();
       await page.getByRole("button", { name: "Volume" }).click();
       expect(await slider.inputValue()).toBe("10");
-      expect(await row.heard(page)).toBeCloseTo(0.7);
+      expect(await row.heard(page)).toBeCloseTo(0.7, 1);
     }
     expect(errors).toEqual([]);
     await context.close();

@@ -241,7 +241,11 @@ export class FakeAudioContext extends EventTarget {
  * A loop engine on a fake context, its fetches answered when the test says so, its players
  * sounding into a master node of its own; with `formats`, the encoding is chosen as the page does.
  */
-export function fakeLoopEngine(formats?: SoundFormats) {
+export function fakeLoopEngine(
+  formats?: SoundFormats,
+  /** Sets up each context as it is made (before anything resumes it). */
+  made?: (context: FakeAudioContext) => void,
+) {
   const contexts: FakeAudioContext[] = [];
   const fetches: { url: string; answer: Deferred<ArrayBuffer> }[] = [];
   const keepAlive: string[] = [];
@@ -254,6 +258,7 @@ export function fakeLoopEngine(formats?: SoundFormats) {
     createContext: () => {
       order.push("context");
       const context = new FakeAudioContext();
+      made?.(context);
       contexts.push(context);
       return context as unknown as AudioContext;
     },

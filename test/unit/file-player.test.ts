@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { IDLE_SUSPEND_MS } from "../../src/platform/web/audio/audio-engine";
+import { IDLE_SUSPEND_MS, START_TIMEOUT_MS } from "../../src/platform/web/audio/audio-engine";
 import {
   elementRouting,
   type WebFilePlayersOptions,
@@ -8,7 +8,7 @@ import {
 import { WebSoundBus } from "../../src/platform/web/audio/sound-bus";
 import { SoundTraffic } from "../../src/platform/web/offline/sound-traffic";
 import { SoundFormats } from "../../src/platform/web/sound-formats";
-import { FakeAudio, fakeLoopEngine } from "../fakes/audio";
+import { FakeAudio, type FakeAudioContext, fakeLoopEngine } from "../fakes/audio";
 import { settle, VirtualTicks } from "../fakes/platform";
 
 const SOUNDSCAPES = "http://127.0.0.1:8100/www/assets/raw/ogg/";
@@ -38,8 +38,8 @@ function players(ogg = "probably", more: WebFilePlayersOptions = {}, ticks = new
 }
 
 /** File players routed into a loop engine on a fake context, as the page makes them. */
-function routedPlayers() {
-  const engine = fakeLoopEngine();
+function routedPlayers(made?: (context: FakeAudioContext) => void) {
+  const engine = fakeLoopEngine(undefined, made);
   return { ...players("probably", { engine: engine.audio }, engine.ticks), ...engine };
 }
 
@@ -137,6 +137,26 @@ describe("file players on HTMLAudioElement", () => {
     ocean.stop();
     ticks.advance(IDLE_SUSPEND_MS);
     expect(contexts[0].suspends).toBe(1);
+  });
+
+  it("routed into a context that never starts (no sound output): one error, saying so", async () => {
+    const { made, elements, ticks, reports } = routedPlayers((context) => {
+      context.refuseResume = "pending";
+    });
+    const ocean = made.create(`${SOUNDSCAPES}Ocean.ogg`, {
+      onError: (error, failure) => reports.push(`${(error as Error).message}`, failure),
+    });
+    ocean.play();
+    ticks.advance(START_TIMEOUT_MS - 1);
+    await settle();
+    expect(reports).toEqual([]);
+    ticks.advance(1);
+    await settle();
+    expect(reports).toEqual([
+      `Sound output is not available (${SOUNDSCAPES}Ocean.ogg: the audio does not start)`,
+      "output",
+    ]);
+    expect(elements[0].paused).toBe(true);
   });
 
   it("a pause by the system (a call) holds the soundscape; it plays again once the audio may run", async () => {

@@ -1,9 +1,11 @@
 import { readFileSync } from "node:fs";
 import { launch, serve } from "../../test/browser/harness";
+import { audioFloorPage } from "./audio-floor";
 import type { BenchEnv, Figures, Group } from "./figures";
 import { isMissing, summarise } from "./figures";
 import { coldLoad } from "./groups/cold-load";
 import { idle } from "./groups/idle";
+import { idleCpu } from "./groups/idle-cpu";
 import { keepOffline } from "./groups/keep-offline";
 import { lighthouseScores } from "./groups/lighthouse";
 import { mixing } from "./groups/mixing";
@@ -22,6 +24,7 @@ const GROUPS: Group[] = [
   savedMixes,
   night,
   idle,
+  idleCpu,
   server,
   keepOffline,
   lighthouseScores,
@@ -43,7 +46,7 @@ const runs = Number(process.env.BENCH_RUNS ?? 5);
 if (!Number.isInteger(runs) || runs < 1) throw new Error("BENCH_RUNS must be a whole number ≥ 1");
 
 const audio = syntheticAudio();
-const served = await serve([audio.handler, staticPage]);
+const served = await serve([audio.handler, staticPage, audioFloorPage]);
 const browser = await launch();
 const version = browser.version();
 const env: BenchEnv = { browser, url: served.url, runs };

@@ -296,8 +296,9 @@ const withoutOutput: Flow = {
     const failed = (lines: string[]) => lines.length > 0;
     const [ocean] = await until(page, "the soundscape to fail", outputLogs, undefined, failed);
     expect(ocean).toBe(
-      // The soundscape player names the file by the path it was given, whichever format plays.
-      `log: Error! Error: Sound output is not available (${app.url}/www/assets/raw/ogg/Ocean.ogg: OnMediaSinkAudioError)`,
+      // The soundscape player names the file by the path it was given, whichever format plays;
+      // it sounds through the audio context, which never starts without an output.
+      `log: Error! Error: Sound output is not available (${app.url}/www/assets/raw/ogg/Ocean.ogg: the audio does not start)`,
     );
     await shown(page, "button", "Play");
     await until(page, "the toast", saying, "Sound output is not available");

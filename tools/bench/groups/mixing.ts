@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { audioFloorUrl, type FloorLimiter } from "../audio-floor";
 import {
   heapAfterGc,
   isAudioService,
@@ -8,7 +9,7 @@ import {
   processBytes,
   processes,
 } from "../cdp";
-import { type BenchEnv, type Figures, type Group, missing, type RowDef } from "../figures";
+import { type BenchEnv, type Figures, type Group, median, missing, type RowDef } from "../figures";
 import { openPage, tap, until } from "../session";
 import { MIXER_TILE, mixerTile } from "./tap-to-sound";
 
@@ -51,6 +52,82 @@ function rowsFor(n: number): RowDef[] {
     },
     { id: `mix.${n}.heap`, label: `${sounds}: JS heap`, unit: "MB", digits: 1 },
   ];
+}
+
+/** The floor and the ways of limiting, each with the same sounds, beside the app. */
+const FLOOR_ROWS: RowDef[] = [
+  {
+    id: "floor.bare",
+    label: "floor: bare AudioContext, one silent buffer",
+    unit: "CPU-s",
+    digits: 3,
+    note: "renderer CPU per 20 s; the page beside the app on its own server",
+  },
+  { id: "floor.none.6", label: "6 quiet loops, no limiter", unit: "CPU-s", digits: 3 },
+  {
+    id: "floor.native.6",
+    label: "6 quiet loops, the app's limiter (native nodes)",
+    unit: "CPU-s",
+    digits: 3,
+    note: "DynamicsCompressorNode, make-up gain taken out, clipped at -1 dBFS",
+  },
+  {
+    id: "floor.worklet.6",
+    label: "6 quiet loops, a pass-through audio worklet",
+    unit: "CPU-s",
+    digits: 3,
+    note: "what any worklet limiter costs before it computes anything",
+  },
+  { id: "mix.1.floor", label: "1 sound: renderer CPU over the floor", unit: "×", digits: 2 },
+  { id: "mix.6.floor", label: "6 sounds: renderer CPU over the floor", unit: "×", digits: 2 },
+];
+
+const FLOOR_PAGES: [string, number, FloorLimiter][] = [
+  ["floor.bare", 0, "none"],
+  ["floor.none.6", 6, "none"],
+  ["floor.native.6", 6, "native"],
+  ["floor.worklet.6", 6, "worklet"],
+];
+
+/** Renderer CPU per 20 s while a floor page plays, one sample per run. */
+async function measureFloor(
+  env: BenchEnv,
+  sounds: number,
+  limiter: FloorLimiter,
+  samples: number,
+): Promise<number[]> {
+  const session = await openPage(env);
+  try {
+    const { page } = session;
+    await page.goto(audioFloorUrl(env.url, sounds, limiter));
+    const state = await page.evaluate(() =>
+      (window as unknown as { __floor(): Promise<string> }).__floor(),
+    );
+    if (state !== "running") throw new Error(`the floor page's context is ${state}`);
+    await page.waitForTimeout(SETTLE_MS);
+    return await rendererSamples(env, page, samples);
+  } finally {
+    await session.close();
+  }
+}
+
+/** Renderer CPU per 20 s over the play time, split into `samples`. */
+export async function rendererSamples(
+  env: BenchEnv,
+  page: Page,
+  samples: number,
+): Promise<number[]> {
+  const renderer: number[] = [];
+  const span = (PLAY_SECONDS * 1000) / samples;
+  for (let i = 0; i < samples; i++) {
+    const p0 = await processes(env.browser);
+    const t0 = performance.now();
+    await page.waitForTimeout(span);
+    const p1 = await processes(env.browser);
+    const perMinute = 60_000 / (performance.now() - t0);
+    renderer.push(((cpuOf(p1, isRenderer) - cpuOf(p0, isRenderer)) * perMinute) / 3);
+  }
+  return renderer;
 }
 
 const cpuOf = (
@@ -116,11 +193,21 @@ async function measureCount(env: BenchEnv, n: number, samples: number): Promise<
 export const mixing: Group = {
   title: "mixing",
   usesAudio: true,
-  rows: COUNTS.flatMap(rowsFor),
+  rows: [...COUNTS.flatMap(rowsFor), ...FLOOR_ROWS],
   runs: () => 1,
   async measure(env): Promise<Figures> {
     const figures: Figures = {};
+    for (const [id, sounds, limiter] of FLOOR_PAGES) {
+      figures[id] = await measureFloor(env, sounds, limiter, env.runs);
+    }
     for (const n of COUNTS) Object.assign(figures, await measureCount(env, n, env.runs));
+    const floor = figures["floor.bare"];
+    for (const n of [1, 6]) {
+      const app = figures[`mix.${n}.renderer`];
+      if (Array.isArray(floor) && Array.isArray(app)) {
+        figures[`mix.${n}.floor`] = median(app) / Math.max(median(floor), 1e-3);
+      }
+    }
     return figures;
   },
 };

@@ -11,6 +11,8 @@ export const RELEASE_AFTER_MS = 30_000;
 export const IDLE_SUSPEND_MS = 5_000;
 /** A context the system suspended that has not come back this soon shows the stopped look. */
 export const RESUME_GRACE_MS = 500;
+/** A new context that has not started this long after a tap has no output to start on. */
+export const START_TIMEOUT_MS = 3_000;
 
 /** What keeps a page audible in the background: a silent looping media element. */
 export interface KeepAlive {
@@ -107,6 +109,9 @@ export class LoopAudioEngine {
   private reported = false;
   private idle: { cancel(): void } | undefined;
   private grace: { cancel(): void } | undefined;
+  /** Whether the context has ever run: one that never did has no output, rather than a call. */
+  private everRan = false;
+  private readonly started = new Set<() => void>();
 
   constructor(readonly deps: AudioEngineDeps) {}
 
@@ -190,6 +195,24 @@ export class LoopAudioEngine {
     this.report();
   }
 
+  /**
+   * Whether the context runs, or has run, within `ms`: false where it never starts (no audio
+   * output: Firefox without a sound device keeps it suspended for good).
+   */
+  startsWithin(ms: number): Promise<boolean> {
+    if (this.everRan || this.context?.state === "running") return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const settle = (ran: boolean) => {
+        this.started.delete(onStart);
+        timer.cancel();
+        resolve(ran);
+      };
+      const onStart = () => settle(true);
+      const timer = this.deps.after(ms, () => settle(this.everRan));
+      this.started.add(onStart);
+    });
+  }
+
   /** `listener` runs whenever the page's audio may run again (the context resumed, the page shown). */
   onResume(listener: () => void): () => void {
     this.resumeListeners.add(listener);
@@ -250,6 +273,10 @@ export class LoopAudioEngine {
 
   /** The context runs: the keep-alive and paused elements with it, and the fades where they are due. */
   private resumed(): void {
+    if (!this.everRan) {
+      this.everRan = true;
+      for (const onStart of [...this.started]) onStart();
+    }
     this.grace?.cancel();
     this.grace = undefined;
     const wasStopped = this.stoppedBySystem;

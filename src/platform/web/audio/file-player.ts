@@ -13,7 +13,7 @@ import {
 import type { SoundTraffic } from "../offline/sound-traffic";
 import { inFormat, type SoundFormat, soundFormat } from "../shipped-files";
 import type { SoundFormats } from "../sound-formats";
-import type { LoopAudioEngine } from "./audio-engine";
+import { type LoopAudioEngine, START_TIMEOUT_MS } from "./audio-engine";
 import { failureOf } from "./playback-failure";
 import { WebSoundBus } from "./sound-bus";
 import { outputFailure } from "./sound-output";
@@ -335,6 +335,18 @@ class WebFilePlayer implements FilePlayer {
     }
     if (this.route || !engine || !this.shared.routes) return;
     const context = engine.wake();
+    // A context that never starts has no output to play on: this player says so.
+    void engine.startsWithin(START_TIMEOUT_MS).then((started) => {
+      if (started || this.released || !this.started()) return;
+      this.state = "idle";
+      this.quiet();
+      this.sounds(false);
+      this.element.pause();
+      this.failed(
+        new Error(`Sound output is not available (${this.path}: the audio does not start)`),
+        "output",
+      );
+    });
     try {
       const source = context.createMediaElementSource(this.element);
       const gain = context.createGain();
