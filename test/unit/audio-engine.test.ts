@@ -105,6 +105,17 @@ describe("the context at rest", () => {
     expect(context.suspends).toBe(1);
   });
 
+  it("a play while its suspension is still under way resumes it after", async () => {
+    const { context, rain, ticks } = await playing();
+    rain.pause();
+    // The browser has not suspended it yet when the next play comes.
+    context.suspend = () => new Promise(() => undefined);
+    ticks.advance(IDLE_SUSPEND_MS);
+    const resumes = context.resumes;
+    rain.play();
+    expect(context.resumes).toBe(resumes + 1);
+  });
+
   it("wakes at the next play, which starts at the frozen clock: nothing is lost, nothing clicks", async () => {
     const { context, rain, ticks, told } = await playing();
     context.currentTime = 3;

@@ -218,6 +218,37 @@ describe("keeping every sound offline", () => {
     expect(k.keeper.state).toEqual({ phase: "done", bytesKept: 600, bytesTotal: 600 });
   });
 
+  it("keeps the encoding the page plays: once it turns to AAC, what is left to fetch is the AAC", async () => {
+    const aac = FILES.map((file) => ({
+      ...file,
+      path: file.path.replace(/ogg$/, "m4a"),
+      bytes: file.bytes * 2,
+    }));
+    let files = FILES;
+    const asked: string[] = [];
+    const switching = new OfflineKeeper({
+      ...depsWithout(),
+      get files() {
+        return files;
+      },
+      sounds: Promise.resolve({
+        isKept: async (file: KeptFile) => {
+          asked.push(file.path);
+          return false;
+        },
+        keep: async () => false,
+      }),
+      wanted: { get: () => false, set: () => undefined },
+    });
+    await settle();
+    expect(switching.state).toMatchObject({ phase: "idle", bytesTotal: 600 });
+    files = aac;
+    switching.check();
+    await settle();
+    expect(switching.state).toMatchObject({ phase: "idle", bytesKept: 0, bytesTotal: 1200 });
+    expect(asked.slice(-3)).toEqual(aac.map((file) => file.path));
+  });
+
   it("where sounds cannot be kept, it says so and never starts", async () => {
     const keeperless = new OfflineKeeper({ ...depsWithout() });
     expect(keeperless.state.phase).toBe("checking");

@@ -234,6 +234,12 @@ export class LoopAudioEngine {
   private resume(): void {
     const context = this.context;
     if (!context) return;
+    // Suspended here when idle, or about to be (a suspend still under way): resumed after it.
+    if (this.suspendedHere) {
+      this.suspendedHere = false;
+      context.resume().catch((error: unknown) => this.deps.log.error("Error!", error));
+      return;
+    }
     // While "interrupted" a resume is refused, and in WebKit can leave the context broken: the
     // system brings it back itself, or hands it over as "suspended".
     if (context.state === "interrupted") {
@@ -242,7 +248,6 @@ export class LoopAudioEngine {
       return;
     }
     if (context.state !== "suspended") return;
-    this.suspendedHere = false;
     context.resume().catch((error: unknown) => {
       this.deps.log.log("The audio could not be resumed yet:", String(error));
       this.grace?.cancel();
