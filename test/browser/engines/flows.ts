@@ -121,14 +121,20 @@ const soundscape: Flow = {
   },
 };
 
+/** Ocean playing from the Sounds tab, with a 15-minute sleep timer started. */
+export async function oceanForFifteenMinutes(run: Run): Promise<void> {
+  const { page, app } = run;
+  await page.goto(`${app.url}/tabs/tab1`);
+  await playOcean(run);
+  await tap(page, "Sleep timer");
+  await tap(page, "15 min", "Sleep timer");
+}
+
 const sleepTimer: Flow = {
   name: "the sleep timer counts down and stops the soundscape at its deadline",
   async run(run) {
-    const { page, app } = run;
-    await page.goto(`${app.url}/tabs/tab1`);
-    await playOcean(run);
-    await tap(page, "Sleep timer");
-    await tap(page, "15 min", "Sleep timer");
+    const { page } = run;
+    await oceanForFifteenMinutes(run);
     expect(await shown(page, "timer")).toMatch(/^0:1[45]:\d\d$/);
     await page.evaluate(skipAhead, 15 * 60_000);
     await shown(page, "button", "Play");

@@ -2,7 +2,16 @@
 // set, a context the system stops, Ogg claimed and refused, and timers that stop under the lock.
 import { expect } from "vitest";
 import { decibels, type MeterLevels, metered, OUTPUT_METER } from "../audio-recorder";
-import { currentMedia, type Flow, LOOPS, playOcean, type Run, saying, skipAhead } from "./flows";
+import {
+  currentMedia,
+  type Flow,
+  LOOPS,
+  oceanForFifteenMinutes,
+  playOcean,
+  type Run,
+  saying,
+  skipAhead,
+} from "./flows";
 import { find, sounding } from "./page-tools";
 import { type Imposition, phoneScript } from "./phone";
 import { expectNoProblems, setValue, shown, tap, until } from "./session";
@@ -137,11 +146,8 @@ const frozenAtDeadline: Flow = {
   scripts: imposing("locked volume"),
   timeout: 90_000,
   async run(run) {
-    const { page, app } = run;
-    await page.goto(`${app.url}/tabs/tab1`);
-    await playOcean(run);
-    await tap(page, "Sleep timer");
-    await tap(page, "15 min", "Sleep timer");
+    const { page } = run;
+    await oceanForFifteenMinutes(run);
     // Eight seconds before the deadline by the page's clock; the next tick sees it.
     await page.evaluate(skipAhead, 15 * 60_000 - 8_000);
     await until(page, "a tick in the last seconds", find, { role: "timer" }, (t) =>

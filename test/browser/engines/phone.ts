@@ -6,8 +6,11 @@
 export type Imposition = "locked volume" | "undecodable Ogg";
 
 export interface PhoneControls {
-  /** The system stops every context of the page; with `refuse`, none may be resumed until it ends. */
-  interrupt(refuse: boolean): void;
+  /**
+   * The system stops every context of the page; with `refuse`, none may be resumed until it
+   * ends. Settles once they have been suspended (the app may resume them right after).
+   */
+  interrupt(refuse: boolean): Promise<void>;
   /** The call is over: resuming is allowed again, and the system resumes the contexts itself. */
   endInterruption(): void;
   /** The states of the page's contexts. */
@@ -89,11 +92,10 @@ const phoneRules = (impositions: string[]) => {
   }
 
   const controls: PhoneControls = {
-    interrupt(refuse) {
-      for (const context of contexts) {
-        if (refuse) refusing.add(context);
-        void context.suspend();
-      }
+    async interrupt(refuse) {
+      if (contexts.length === 0) throw new Error("no audio context to interrupt");
+      for (const context of contexts) if (refuse) refusing.add(context);
+      await Promise.all(contexts.map((context) => context.suspend()));
     },
     endInterruption() {
       for (const context of contexts) {
