@@ -122,6 +122,8 @@ export const OUTPUT_METER = () => {
     connect.call(gain, taps.premix);
   };
   AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+    // What is heard: the page's live context, not a render made aside (an offline context).
+    if (!(this.context instanceof AudioContext)) return connect.apply(this, args);
     taps ??= {
       sources: listener(this.context, "sources"),
       premix: listener(this.context, "premix"),

@@ -245,6 +245,8 @@ export function fakeLoopEngine(
   formats?: SoundFormats,
   /** Sets up each context as it is made (before anything resumes it). */
   made?: (context: FakeAudioContext) => void,
+  /** When the limiter behind the master is in place; at once without it. */
+  limiterReady: Promise<unknown> = Promise.resolve(),
 ) {
   const contexts: FakeAudioContext[] = [];
   const fetches: { url: string; answer: Deferred<ArrayBuffer> }[] = [];
@@ -274,7 +276,7 @@ export function fakeLoopEngine(
     },
     after: (ms, fn) => ticks.after(ms, fn),
     beforeContext: () => order.push("session"),
-    createOutput: () => master as unknown as AudioNode,
+    createOutput: () => ({ input: master as unknown as AudioNode, ready: limiterReady }),
     decodeLoop,
     formats,
     now: () => ticks.now(),

@@ -3,6 +3,7 @@ import type { PlaybackFailure } from "../../src/platform/ports";
 import { RAMP_SECONDS, RELEASE_AFTER_MS } from "../../src/platform/web/audio/audio-engine";
 import { playableUrl, WebLoopPlayer } from "../../src/platform/web/audio/loop-player";
 import { CORRUPT_BYTES, fakeLoopEngine as engine } from "../fakes/audio";
+import { Deferred, settle } from "../fakes/platform";
 import { concat, oggPage, audio as packets, vorbisHead } from "../fakes/sound-files";
 
 describe("web looping players", () => {
@@ -197,6 +198,20 @@ describe("web looping players", () => {
     expect(fetches).toHaveLength(2);
     await answer(1);
     expect(contexts[0].sources.at(-1)?.starts[0][1]).toBe(0.5);
+  });
+
+  it("sound only once the limiter behind the master is in place: nothing goes around it", async () => {
+    const ready = new Deferred<void>();
+    const { contexts, master, player, answer } = engine(undefined, undefined, ready.promise);
+    const p = player("/rain.ogg");
+    p.play();
+    await answer(0);
+    expect(contexts[0].sources).toEqual([]);
+    expect(p.loading).toBe(true);
+    ready.resolve();
+    await settle();
+    expect(p.loading).toBe(false);
+    expect(contexts[0].gains.map((g) => g.targets)).toEqual([[master]]);
   });
 
   it("resumes a context suspended by the browser on every play and when the page is shown again", async () => {

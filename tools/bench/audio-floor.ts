@@ -14,11 +14,16 @@ export function audioFloorUrl(base: string, sounds: number, limiter: FloorLimite
   return `${base}${AUDIO_FLOOR_PAGE}?sounds=${sounds}&limiter=${limiter}`;
 }
 
-// The app's own master bus, so that the native choice is exactly what the app plays through.
-const MASTER_BUS = ts.transpileModule(
-  readFileSync(new URL("../../src/platform/web/audio/master-bus.ts", import.meta.url), "utf8"),
-  { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } },
-).outputText;
+/** One of the app's audio modules, as the page can load it. */
+const module = (name: string) =>
+  ts.transpileModule(
+    readFileSync(new URL(`../../src/platform/web/audio/${name}.ts`, import.meta.url), "utf8"),
+    { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } },
+  ).outputText;
+
+// The app's own native limiter, so that the native choice is exactly what the app plays through.
+const NATIVE_LIMITER = module("native-limiter");
+const PEAK_LIMITER = module("peak-limiter");
 
 // A worklet that only copies its input: the price of an audio worklet whatever it computes.
 const PASS_THROUGH = `registerProcessor("pass-through", class extends AudioWorkletProcessor {
@@ -29,14 +34,17 @@ const PASS_THROUGH = `registerProcessor("pass-through", class extends AudioWorkl
   }
 });`;
 
-const SCRIPT = `import { masterBus } from "/bench/master-bus.js";
+const SCRIPT = `import { nativeLimiter, nativeLimiterGain } from "/bench/native-limiter.js";
 const params = new URLSearchParams(location.search);
 const sounds = Number(params.get("sounds"));
 const limiter = params.get("limiter");
 window.__floor = async () => {
   const context = new AudioContext({ latencyHint: "playback" });
   let output = context.destination;
-  if (limiter === "native") output = masterBus(context);
+  if (limiter === "native") {
+    output = new GainNode(context, { channelCount: 2, channelCountMode: "explicit" });
+    nativeLimiter(context, output, (await nativeLimiterGain(context.sampleRate)) ?? 1);
+  }
   if (limiter === "worklet") {
     await context.audioWorklet.addModule("/bench/pass-through.js");
     const node = new AudioWorkletNode(context, "pass-through", { outputChannelCount: [2] });
@@ -81,7 +89,9 @@ const PAGE = `<!doctype html>
 const FILES: Record<string, [string, string]> = {
   [AUDIO_FLOOR_PAGE]: ["text/html; charset=utf-8", PAGE],
   "/bench/audio-floor.js": ["text/javascript", SCRIPT],
-  "/bench/master-bus.js": ["text/javascript", MASTER_BUS],
+  "/bench/native-limiter.js": ["text/javascript", NATIVE_LIMITER],
+  // As the limiter module names it.
+  "/bench/peak-limiter": ["text/javascript", PEAK_LIMITER],
   "/bench/pass-through.js": ["text/javascript", PASS_THROUGH],
 };
 

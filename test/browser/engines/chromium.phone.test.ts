@@ -1,5 +1,5 @@
 import { engineSuite } from "./flows";
-import { PHONE_FLOWS } from "./phone-flows";
+import { AUDIO_FLOWS } from "./phone-flows";
 
-// What phones impose, imposed here: the Ogg files, with the AAC beside them where Ogg fails.
-engineSuite("chromium", "ogg", { flows: PHONE_FLOWS });
+// What phones impose, imposed here, and the master bus heard: the Ogg files, with the AAC beside them where Ogg fails.
+engineSuite("chromium", "ogg", { flows: AUDIO_FLOWS });

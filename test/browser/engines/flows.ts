@@ -20,6 +20,7 @@ export interface Run {
   page: Driver;
   app: Served;
   codec: Codec;
+  engine: Engine;
 }
 
 export interface Flow {
@@ -361,7 +362,7 @@ export function engineSuite(
         if (!browser) throw new Error(`${engine} did not start`);
         const app = await serveRecorded(flow.scripts);
         try {
-          await flow.run({ page: browser.page, app, codec });
+          await flow.run({ page: browser.page, app, codec, engine });
         } catch (error) {
           usable = false;
           throw error;

@@ -1,7 +1,11 @@
 // The flows that check what a phone imposes, in every engine: an element volume that cannot be
 // set, a context the system stops, Ogg claimed and refused, and timers that stop under the lock.
+import { readFileSync } from "node:fs";
+import ts from "typescript";
 import { expect } from "vitest";
+import { CEILING } from "../../../src/platform/web/audio/peak-limiter";
 import { decibels, type MeterLevels, metered, OUTPUT_METER } from "../audio-recorder";
+import type { Engine } from "./driver";
 import {
   currentMedia,
   type Flow,
@@ -176,3 +180,161 @@ export const PHONE_FLOWS: Flow[] = [
   oggRefused,
   frozenAtDeadline,
 ];
+
+/** One of the app's audio modules as plain script: its imports and exports taken out. */
+const audioModule = (name: string) =>
+  ts
+    .transpileModule(
+      readFileSync(new URL(`../../../src/platform/web/audio/${name}.ts`, import.meta.url), "utf8"),
+      { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } },
+    )
+    .outputText.replace(/^import .*$/gm, "")
+    .replace(/^export /gm, "");
+
+// The app's own native limiter, as a script the page can run.
+const NATIVE_LIMITER = `window.__nativeLimiter = (() => {
+  const { CEILING } = (() => {${audioModule("peak-limiter")} return { CEILING }; })();
+  ${audioModule("native-limiter")}
+  return { nativeLimiter, nativeLimiterGain, CEILING };
+})();`;
+
+/**
+ * Whether this browser's compressor may limit the mix (it may not where it holds noise down
+ * long before the ceiling), and through the native limiter as the app builds it: the peaks of
+ * loud test signals, and how a signal under the ceiling fares.
+ */
+const throughTheNativeLimiter = async () => {
+  const { nativeLimiter, nativeLimiterGain, CEILING } = (
+    window as unknown as {
+      __nativeLimiter: {
+        nativeLimiter(c: BaseAudioContext, input: AudioNode, gain: number): void;
+        nativeLimiterGain(rate: number): Promise<number | undefined>;
+        CEILING: number;
+      };
+    }
+  ).__nativeLimiter;
+  const gains: Record<number, number | undefined> = {};
+  for (const rate of [44_100, 48_000]) gains[rate] = await nativeLimiterGain(rate);
+  if (gains[44_100] === undefined || gains[48_000] === undefined) {
+    return { accepted: false, ceiling: CEILING, peaks: {}, peakChange: 0, levelChange: 0 };
+  }
+  let seed = 1;
+  const random = () => {
+    seed = (seed * 16807) % 2147483647;
+    return seed / 2147483647;
+  };
+  const signals: Record<string, (t: number, i: number) => [number, number]> = {
+    "36 loud noises summed": () => [(random() * 2 - 1) * 10.8, (random() * 2 - 1) * 10.8],
+    "one spike after silence": (_, i) => [i === 9000 ? 12 : 0, i === 9000 ? 12 : 0],
+    "a square wave at 3x full scale": (t) => {
+      const v = t * 50 - Math.floor(t * 50) < 0.5 ? 3 : -3;
+      return [v, v];
+    },
+    "a burst after a quiet stretch": (t) => {
+      const v = (t < 0.5 ? 0.1 : 2.5) * Math.sin(2 * Math.PI * 440 * t);
+      return [v, v];
+    },
+  };
+  const render = async (rate: number, at: (t: number, i: number) => [number, number]) => {
+    const length = rate;
+    const context = new OfflineAudioContext(2, length, rate);
+    const buffer = context.createBuffer(2, length, rate);
+    const [left, right] = [buffer.getChannelData(0), buffer.getChannelData(1)];
+    for (let i = 0; i < length; i += 1) [left[i], right[i]] = at(i / rate, i);
+    // WebKit takes a buffer's samples away from script once a source plays it: kept aside first.
+    const input = [left.slice(), right.slice()];
+    const source = new AudioBufferSourceNode(context, { buffer });
+    const bus = new GainNode(context, { channelCount: 2, channelCountMode: "explicit" });
+    source.connect(bus);
+    nativeLimiter(context, bus, gains[rate] ?? 1);
+    source.start();
+    const out = await context.startRendering();
+    return { input, output: [out.getChannelData(0), out.getChannelData(1)] };
+  };
+  const peak = (channels: Float32Array[]) =>
+    Math.max(...channels.map((c) => c.reduce((m, v) => Math.max(m, Math.abs(v)), 0)));
+  const peaks: Record<string, number> = {};
+  for (const rate of [44_100, 48_000]) {
+    for (const [name, at] of Object.entries(signals)) {
+      peaks[`${name} at ${rate}`] = peak((await render(rate, at)).output);
+    }
+  }
+  // Under the ceiling (its peaks 1.4 dB under): as loud as it came, a few milliseconds later.
+  const quiet = await render(48_000, (t) => [
+    0.85 * Math.sin(2 * Math.PI * 220 * t),
+    (random() * 2 - 1) * 0.85,
+  ]);
+  // Once the compressor has settled (its first quarter second), as every mix after the first.
+  const steady = (channels: Float32Array[]) => channels.map((c) => c.subarray(0.3 * 48_000));
+  const power = (channels: Float32Array[]) =>
+    channels.reduce((sum, c) => sum + c.reduce((s, v) => s + v * v, 0), 0);
+  const dB = (ratio: number) => 20 * Math.log10(ratio);
+  const peakChange = dB(peak(steady(quiet.output)) / peak(steady(quiet.input)));
+  const levelChange = dB(Math.sqrt(power(steady(quiet.output)) / power(steady(quiet.input))));
+  return { accepted: true, ceiling: CEILING, peaks, peakChange, levelChange };
+};
+
+/** Firefox's compressor lifts the highs before it detects (noise at -10 dBFS is held 5 dB down). */
+const NATIVE_LIMITER_SERVES: Record<Engine, boolean> = {
+  chromium: true,
+  firefox: false,
+  webkit: true,
+};
+
+const nativeLimiterFlow: Flow = {
+  name: "the native limiter serves only where it is transparent; there it keeps every sample at or under -1 dBFS",
+  async run({ page, app, engine }) {
+    await page.goto(`${app.url}/tabs/custom`);
+    await shown(page, "heading", "Custom Sounds");
+    await page.inject(NATIVE_LIMITER);
+    const result = await page.evaluate(throughTheNativeLimiter);
+    console.log(`native limiter in ${engine}: ${JSON.stringify(result)}`);
+    expect(result.accepted).toBe(NATIVE_LIMITER_SERVES[engine]);
+    for (const [signal, value] of Object.entries(result.peaks)) {
+      expect(value, signal).toBeLessThanOrEqual(result.ceiling * (1 + 1e-6));
+    }
+    expect(Math.abs(result.peakChange)).toBeLessThan(0.05);
+    expect(Math.abs(result.levelChange)).toBeLessThan(0.05);
+  },
+};
+
+/** The six loudest mixer sounds (by their files' peaks): together they go over full scale. */
+const LOUDEST = [
+  "Rain Leaves",
+  "Rain Thunders",
+  "Forest Frongs",
+  "Forest leaves",
+  "City Subway",
+  "Meditation Stones",
+];
+
+const headroom: Flow = {
+  name: "the six loudest sounds at full volume never reach the speakers above -1 dBFS",
+  scripts: [METER],
+  timeout: 90_000,
+  async run(run) {
+    const { page, app } = run;
+    await page.goto(`${app.url}/tabs/custom`);
+    await shown(page, "heading", "Custom Sounds");
+    for (const name of LOUDEST) await tap(page, name);
+    await until(
+      page,
+      "the sounds to play",
+      sounding,
+      undefined,
+      (s) => s.loops === LOUDEST.length,
+      45_000,
+    );
+    await until(
+      page,
+      "the loading rings to go",
+      () => document.querySelectorAll(".mixer-loading").length === 0,
+    );
+    const heard = await listen(run, 3000);
+    console.log(`six loudest: peak ${heard.output.peak} (${heard.premix.peak} unlimited)`);
+    expect(heard.output.samples).toBeGreaterThan(0);
+    expect(heard.output.peak).toBeLessThanOrEqual(CEILING * (1 + 1e-6));
+  },
+};
+
+export const AUDIO_FLOWS: Flow[] = [...PHONE_FLOWS, nativeLimiterFlow, headroom];

@@ -30,8 +30,11 @@ export interface AudioEngineDeps {
   after(ms: number, fn: () => void): { cancel(): void };
   /** Runs once, just before the context is made (the iOS audio session's type). */
   beforeContext?(): void;
-  /** The node every bus sounds into (the master bus with its limiter), made once with the context. */
-  createOutput?(context: AudioContext): AudioNode;
+  /**
+   * The node every bus sounds into (the master bus), made once with the context, and when the
+   * limiter behind it is in place.
+   */
+  createOutput?(context: AudioContext): { input: AudioNode; ready: Promise<unknown> };
   /** Decodes a fetched file into a loop that wraps at the file's own length. */
   decodeLoop(context: AudioContext, bytes: ArrayBuffer): Promise<DecodedLoop>;
   /** Which of the shipped encodings to fetch; without it, each URL as given. */
@@ -93,6 +96,7 @@ export class LoopAudioEngine {
   readonly buffers = new BufferCache();
   private context: AudioContext | undefined;
   private master: AudioNode | undefined;
+  private masterReady: Promise<unknown> = Promise.resolve();
   /** Loops that sound: the keep-alive element plays exactly while there are some. */
   private readonly sounding = new Set<object>();
   /** Everything else that sounds through the context (routed media elements). */
@@ -124,7 +128,11 @@ export class LoopAudioEngine {
       this.deps.beforeContext?.();
       const context = this.deps.createContext();
       this.context = context;
-      this.master = this.deps.createOutput?.(context);
+      const output = this.deps.createOutput?.(context);
+      if (output) {
+        this.master = output.input;
+        this.masterReady = output.ready;
+      }
       context.addEventListener("statechange", () => this.stateChanged());
     }
     this.idle?.cancel();
@@ -147,12 +155,16 @@ export class LoopAudioEngine {
   }
 
   /**
-   * A decoded loop. Where the browser claimed a format it cannot decode, the AAC file shipped
-   * beside it is tried once, and the page asks for AAC from then on.
+   * A decoded loop, given once the limiter is in place too, so that no loop sounds unlimited.
+   * Where the browser claimed a format it cannot decode, the AAC file shipped beside it is
+   * tried once, and the page asks for AAC from then on.
    */
   load(url: string, holder: object): Promise<DecodedLoop> {
     const context = this.wake();
-    return this.buffers.acquire(url, holder, () => this.fetchDecoded(context, url));
+    return this.buffers.acquire(url, holder, async () => {
+      const [loop] = await Promise.all([this.fetchDecoded(context, url), this.masterReady]);
+      return loop;
+    });
   }
 
   /** Where a player sounds: its sleep timer's bus, or the master bus; the speakers without one. */

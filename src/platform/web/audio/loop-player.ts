@@ -256,7 +256,7 @@ export function webLoopPlayers(
       const session = (navigator as Navigator & { audioSession?: { type: string } }).audioSession;
       if (session) session.type = "playback";
     },
-    createOutput: masterBus,
+    createOutput: (context) => masterBus(context, log),
     formats,
   });
   document.addEventListener("visibilitychange", () => {

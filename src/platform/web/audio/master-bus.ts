@@ -1,59 +1,70 @@
-/** The loudest sample the mix may reach: 1 dB under full scale, room for peaks between samples. */
-export const CEILING = 10 ** (-1 / 20);
-/** How slowly the limiter lets go after a peak, so that a dense mix breathes instead of pumping. */
-const RELEASE_SECONDS = 0.25;
-/** Above the ceiling the limiter lets through a twentieth of the excess (the most it allows). */
-const RATIO = 20;
-/** Points of the clipping curve over -1..1: the bend at the ceiling spans one step of them. */
-const CURVE_POINTS = 4097;
+import type { ConsoleLog } from "../../ports";
+import limiterUrl from "./limiter.worklet.ts?worker&url";
+import { nativeLimiter, nativeLimiterGain } from "./native-limiter";
+import { CEILING, LIMITER_PROCESSOR } from "./peak-limiter";
 
-/**
- * The gain a DynamicsCompressorNode adds on its own at these settings. Every engine computes it
- * alike (from one shared implementation): the reciprocal of the gain a full-scale signal gets,
- * raised to 0.6. The bus takes it back out, so a mix under the ceiling passes unchanged.
- */
-export function compressorMakeup(thresholdDb: number, ratio: number): number {
-  const fullScaleDb = thresholdDb + (0 - thresholdDb) / ratio;
-  return (1 / 10 ** (fullScaleDb / 20)) ** 0.6;
-}
+export { CEILING };
 
-/** Identity up to the ceiling, flat above it (inputs past ±1 take the ends). */
-export function clippingCurve(ceiling = CEILING, points = CURVE_POINTS): Float32Array<ArrayBuffer> {
-  const curve = new Float32Array(points);
-  for (let i = 0; i < points; i += 1) {
-    const x = (2 * i) / (points - 1) - 1;
-    curve[i] = Math.min(ceiling, Math.max(-ceiling, x));
-  }
-  return curve;
+/** What limits the mix: the browser's own nodes, the look-ahead worklet, or nothing at all. */
+export type Limiter = "native" | "worklet" | "none";
+
+export interface MasterBus {
+  /** Where every sound goes in. */
+  input: AudioNode;
+  /** Settles once the limiter behind the input is in place, with which one it is. */
+  ready: Promise<Limiter>;
 }
 
 /**
- * The node every sound goes through on its way to the speakers: a limiter made of the browser's
- * own nodes, which cost no audio thread of their own (an audio worklet's thread is a fixed price
- * paid all night). A compressor at the ceiling with its strongest ratio holds the mix down, its
- * automatic make-up gain taken back out; what still overshoots its attack is clipped at the
- * ceiling, so no sample leaves above it. A mix that stays under the ceiling passes unchanged.
+ * The node every sound goes through on its way to the speakers, with a limiter behind it, so
+ * that however many sounds play at full volume no sample leaves above the ceiling, while a mix
+ * that stays under it passes unchanged.
+ *
+ * Where the browser's own compressor is transparent under its threshold it is the limiter: it
+ * costs no audio thread of its own (an audio worklet's thread is a fixed price paid all night).
+ * It sits at the ceiling with its strongest ratio, its own gain taken back out, and what still
+ * overshoots its attack is clipped at the ceiling. Elsewhere the look-ahead limiter runs as an
+ * audio worklet; should it fail, the sounds go straight out and the log says why.
  */
-export function masterBus(context: BaseAudioContext): AudioNode {
-  const thresholdDb = 20 * Math.log10(CEILING);
+export function masterBus(context: AudioContext, log: ConsoleLog): MasterBus {
   // Mono loops are spread to both sides before the pair is limited together.
   const input = new GainNode(context, {
     channelCount: 2,
     channelCountMode: "explicit",
     channelInterpretation: "speakers",
   });
-  const compressor = new DynamicsCompressorNode(context, {
-    threshold: thresholdDb,
-    knee: 0,
-    ratio: RATIO,
-    attack: 0,
-    release: RELEASE_SECONDS,
-  });
-  const makeup = new GainNode(context, { gain: 1 / compressorMakeup(thresholdDb, RATIO) });
-  const clip = new WaveShaperNode(context, { curve: clippingCurve() });
-  input.connect(compressor);
-  compressor.connect(makeup);
-  makeup.connect(clip);
-  clip.connect(context.destination);
-  return input;
+  const direct = (error: unknown): Limiter => {
+    log.error("Error!", error);
+    input.disconnect();
+    input.connect(context.destination);
+    return "none";
+  };
+  const ready = nativeLimiterGain(context.sampleRate)
+    .catch(() => undefined)
+    .then(async (gain): Promise<Limiter> => {
+      if (gain !== undefined) {
+        nativeLimiter(context, input, gain);
+        return "native";
+      }
+      try {
+        await context.audioWorklet.addModule(limiterUrl);
+        const limiter = new AudioWorkletNode(context, LIMITER_PROCESSOR, {
+          numberOfInputs: 1,
+          numberOfOutputs: 1,
+          outputChannelCount: [2],
+          channelCount: 2,
+          channelCountMode: "explicit",
+          channelInterpretation: "speakers",
+        });
+        // A limiter that failed would silence the mix: the sounds go straight out instead.
+        limiter.onprocessorerror = (event) =>
+          direct(new Error(`The limiter failed: ${event.type}`));
+        input.connect(limiter).connect(context.destination);
+        return "worklet";
+      } catch (error) {
+        // An insecure page runs no worklets.
+        return direct(error);
+      }
+    });
+  return { input, ready };
 }
