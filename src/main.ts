@@ -12,6 +12,7 @@ import { WebDialogHost } from "./ui/dialog-host";
 import { preloadAll } from "./ui/router";
 import { Shell } from "./ui/shell";
 import { WebToasts } from "./ui/toasts";
+import "./ui/font.css";
 import "./styles.css";
 
 // Start-up. `production` is the only switch; in this build it changes nothing.

@@ -6,7 +6,7 @@ import {
   precacheAndRoute,
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
-import { NetworkOnly } from "workbox-strategies";
+import { NetworkFirst } from "workbox-strategies";
 import { isKeepSoundMessage } from "./kept-sounds/keep-message";
 import { SoundCache } from "./kept-sounds/sound-cache";
 import { SOUND_FILES, type SoundFile } from "./kept-sounds/sound-files";
@@ -27,8 +27,12 @@ registerRoute(
   }),
 );
 
-// The quotation is fresh or absent, never an old one.
-registerRoute(({ url }) => url.pathname === "/random", new NetworkOnly());
+// The quotation comes from the network; without one, the last good answer stands in, so that the
+// Motivation screen offline shows a quotation rather than nothing.
+registerRoute(
+  ({ url }) => url.pathname === "/random",
+  new NetworkFirst({ cacheName: "quotation", networkTimeoutSeconds: 6 }),
+);
 
 // Each sound is kept whole on its first play and answered from that copy later. A new version
 // fetches the changed ones among the kept sounds while it installs, and drops the old copies

@@ -61,6 +61,8 @@ export interface ToastOptions {
 /** One toast at a time: a new one replaces the one shown. */
 export interface Toasts {
   show(options: ToastOptions): void;
+  /** Ends the toast shown now if it says `message`; another toast stays. */
+  dismiss(message: string): void;
 }
 
 export interface PickerItem {
@@ -81,6 +83,11 @@ export interface PickerOptions {
   confirmText: string;
   cancelText: string;
   theme?: "light" | "dark";
+  /**
+   * Why the choice as it stands cannot be confirmed, or undefined when it can: until then the
+   * confirm button is unavailable, and the picker shows the reason.
+   */
+  refuse?(selection: PickerSelection): string | undefined;
 }
 
 /** What a confirmed picker reports: per column (by name), the chosen index and item. */
@@ -294,6 +301,13 @@ export interface OfflineSounds {
   cancel(): void;
 }
 
+/** Whether the device has a network connection, and when it comes back. */
+export interface Connectivity {
+  online(): boolean;
+  /** `listener` runs each time the connection comes back. */
+  onOnline(listener: () => void): void;
+}
+
 /** In-app navigation by path. */
 export interface Navigation {
   navigate(path: string, options?: { replace?: boolean }): void;
@@ -326,6 +340,7 @@ export interface Platform {
   incomingLinks: IncomingLinks;
   offlineSounds: OfflineSounds;
   http: HttpClient;
+  connectivity: Connectivity;
   /** The URL of the app's shipped files, ending in "/". */
   applicationDirectory: string;
 }

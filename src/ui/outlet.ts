@@ -34,7 +34,15 @@ export class Outlet<C> {
       entering = this.create(def, hostsChildren);
       entering.page.initialised?.();
     }
-    if (leaving) leaving.element.hidden = true;
+    if (leaving) {
+      leaving.element.hidden = true;
+      // A screen shown in place of another fades in (styles.css); the first one simply shows.
+      const element = entering.element;
+      element.dataset.entering = "";
+      element.addEventListener("animationend", () => delete element.dataset.entering, {
+        once: true,
+      });
+    }
     entering.element.hidden = false;
     this.active = entering;
     entering.page.willShow?.();

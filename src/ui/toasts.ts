@@ -47,6 +47,11 @@ export class WebToasts implements Toasts {
     this.timer = setTimeout(() => this.expire(toast), options.duration);
   }
 
+  dismiss(message: string): void {
+    const shown = this.region.querySelector(".toast > span")?.textContent;
+    if (shown === message) this.clear();
+  }
+
   /** Its time is up; but a toast holding the keyboard's focus stays until focus leaves it. */
   private expire(toast: HTMLElement): void {
     if (toast.parentElement !== this.region) return;

@@ -7,6 +7,7 @@ import type {
   AdKind,
   AdSettings,
   Cancellable,
+  Connectivity,
   ConsoleLog,
   DialogHost,
   DialogName,
@@ -195,8 +196,14 @@ export class FakeDialogs implements DialogHost {
 
 export class FakeToasts implements Toasts {
   readonly shown: ToastOptions[] = [];
+  /** The toast on the screen now, if one is. */
+  current: ToastOptions | undefined;
   show(options: ToastOptions): void {
     this.shown.push(options);
+    this.current = options;
+  }
+  dismiss(message: string): void {
+    if (this.current?.message === message) this.current = undefined;
   }
 }
 
@@ -518,6 +525,25 @@ export class ScriptedHttp implements HttpClient {
   }
 }
 
+/** A network the test takes away and brings back. */
+export class FakeConnectivity implements Connectivity {
+  private connected = true;
+  private readonly listeners: (() => void)[] = [];
+  online(): boolean {
+    return this.connected;
+  }
+  onOnline(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+  goOffline(): void {
+    this.connected = false;
+  }
+  goOnline(): void {
+    this.connected = true;
+    for (const listener of this.listeners) listener();
+  }
+}
+
 // ---- The whole platform -------------------------------------------------------------------------
 
 export interface FakePlatform extends Platform {
@@ -539,6 +565,7 @@ export interface FakePlatform extends Platform {
   incomingLinks: FakeIncomingLinks;
   offlineSounds: FakeOfflineSounds;
   http: ScriptedHttp;
+  connectivity: FakeConnectivity;
   redraws: number;
 }
 
@@ -573,6 +600,7 @@ export function fakePlatform(): FakePlatform {
     incomingLinks: new FakeIncomingLinks(),
     offlineSounds: new FakeOfflineSounds(),
     http: new ScriptedHttp(),
+    connectivity: new FakeConnectivity(),
     applicationDirectory: "http://127.0.0.1:8100/",
   };
   return platform;

@@ -26,7 +26,8 @@ describe("Custom Sounds view", () => {
     const rain = host.querySelector<HTMLButtonElement>('[aria-label="Rain Light"]');
     expect(rain?.getAttribute("aria-pressed")).toBe("true");
     const img = rain?.querySelector("img");
-    expect(img?.getAttribute("alt")).toBe("lluvia");
+    // The button already names the sound: its picture says nothing more.
+    expect(img?.getAttribute("alt")).toBe("");
     expect(img?.style.getPropertyValue("filter")).toBe("saturate(5.2)");
     const volume = host.querySelector<HTMLInputElement>('[aria-label="Rain Light volume"]');
     expect(volume?.value).toBe("3");

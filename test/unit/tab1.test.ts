@@ -149,17 +149,23 @@ describe("Sounds screen: soundscape player", () => {
 
   it("the volume dialog's slider sets this player's volume; the next play is at full volume", () => {
     const { ctx, page } = sounds();
+    const opensAt = () => ctx.platform.dialogs.opened.at(-1)?.options.componentProps?.volume;
     page.playMusic("Ocean.ogg", "Ocean");
     page.SelectAudio();
     expect(ctx.platform.dialogs.opened[0]).toMatchObject({
       name: "volume",
-      options: { componentProps: { page: "homepage" }, cssClass: "VolumePage-class" },
+      options: { componentProps: { page: "homepage", volume: 1 }, cssClass: "VolumePage-class" },
     });
     ctx.events.publish(SOUNDSCAPE_VOLUME_TOPIC, { volume: 0.3 });
     expect(ctx.platform.filePlayers.last?.volume).toBe(0.3);
     expect(ctx.platform.log.firsts.at(-1)).toEqual({ volume: 0.3 });
+    // Opened again, the dialog stands where the soundscape plays, not at full volume.
+    page.SelectAudio();
+    expect(opensAt()).toBe(0.3);
     page.playSameMusic();
     expect(ctx.platform.filePlayers.last?.volume).toBe(1);
+    page.SelectAudio();
+    expect(opensAt()).toBe(1);
   });
 
   it("leaving stops and releases the player and nothing else; the timer goes on", () => {

@@ -45,6 +45,8 @@ export class Tab1Page extends SleepTimerScreen {
   file: FilePlayer | undefined;
   /** The path the current player was made from; status reports are matched against it. */
   filePath: string | undefined;
+  /** The level the soundscape plays at: 1.0 at every start, then what the Volume dialog sets. */
+  soundscapeVolume = 1;
   /** File name of the soundscape whose player has not reported running yet (the card shows it). */
   loadingAudio = "";
   /** Whether the custom bar's mix is still listed: once deleted, the trash icon removes nothing. */
@@ -63,6 +65,7 @@ export class Tab1Page extends SleepTimerScreen {
     super(ctx);
     ctx.events.subscribe<SoundscapeVolume>(SOUNDSCAPE_VOLUME_TOPIC, (payload) => {
       ctx.platform.log.log(payload);
+      if (this.file) this.soundscapeVolume = payload.volume;
       this.file?.setVolume(payload.volume);
       this.endFade();
     });
@@ -153,6 +156,7 @@ export class Tab1Page extends SleepTimerScreen {
     this.loadingAudio = audioSrc;
     player.play();
     player.setVolume(1.0);
+    this.soundscapeVolume = 1.0;
     this.isclick = 1;
     this.isplayerPlay = 1;
     this.resetSleepTimer();
@@ -201,7 +205,8 @@ export class Tab1Page extends SleepTimerScreen {
 
   SelectAudio(): void {
     void this.ctx.platform.dialogs.open("volume", {
-      componentProps: { page: "homepage" },
+      // The dialog opens where the soundscape plays now, not at full volume regardless.
+      componentProps: { page: "homepage", volume: this.soundscapeVolume },
       cssClass: "VolumePage-class",
       backdropDismiss: false,
     });
@@ -357,6 +362,18 @@ export class Tab1Page extends SleepTimerScreen {
       if (this.barMixListed && index <= this.selectedIndex) this.selectedIndex += 1;
     }
     platform.redraw();
+  }
+
+  /** The soundscape whose card the bar plays (or has paused); none while the bar is a mix's. */
+  get currentSoundscape(): string | undefined {
+    return this.isclick === 1 && this.isclickCustom === 0 ? this.selectedAudio : undefined;
+  }
+
+  /** The position of the mix whose card the custom bar plays; none once that mix is deleted. */
+  get currentMix(): number | undefined {
+    return this.isclick === 1 && this.isclickCustom === 1 && this.barMixListed
+      ? this.selectedIndex
+      : undefined;
   }
 
   // ---- Sharing mixes by link -----------------------------------------------------------------------

@@ -5,7 +5,14 @@ import { webFilePlayers } from "./audio/file-player";
 import { webLoopPlayers } from "./audio/loop-player";
 import { webNowPlaying } from "./audio/media-session";
 import { webConsoleLog } from "./device/console-log";
-import { webHttp, webKeepAwake, webLinks, webShare, webVibration } from "./device/device";
+import {
+  webConnectivity,
+  webHttp,
+  webKeepAwake,
+  webLinks,
+  webShare,
+  webVibration,
+} from "./device/device";
 import { webIncomingLinks } from "./device/incoming-links";
 import { webStorage } from "./device/storage";
 import { webTicks } from "./device/ticks";
@@ -63,6 +70,7 @@ export function createWebPlatform(screen: ScreenServices): Platform {
     incomingLinks: webIncomingLinks(),
     offlineSounds,
     http: webHttp(),
+    connectivity: webConnectivity,
     applicationDirectory,
   };
 }

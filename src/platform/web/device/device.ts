@@ -1,9 +1,24 @@
-import type { ExternalLinks, HttpClient, KeepAwake, ShareSheet, Vibration } from "../../ports";
+import type {
+  Connectivity,
+  ExternalLinks,
+  HttpClient,
+  KeepAwake,
+  ShareSheet,
+  Vibration,
+} from "../../ports";
 
 /** navigator.vibrate where the phone has it; elsewhere nothing happens. */
 export const webVibration: Vibration = {
   vibrate(ms) {
     if (typeof navigator.vibrate === "function") navigator.vibrate(ms);
+  },
+};
+
+/** The browser's own word on the network: `navigator.onLine` and its "online" event. */
+export const webConnectivity: Connectivity = {
+  online: () => navigator.onLine !== false,
+  onOnline(listener) {
+    window.addEventListener("online", () => listener());
   },
 };
 
