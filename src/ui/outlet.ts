@@ -36,12 +36,9 @@ export class Outlet<C> {
     }
     if (leaving) {
       leaving.element.hidden = true;
-      // A screen shown in place of another fades in (styles.css); the first one simply shows.
-      const element = entering.element;
-      element.dataset.entering = "";
-      element.addEventListener("animationend", () => delete element.dataset.entering, {
-        once: true,
-      });
+      // A screen shown in place of another fades in (styles.css), each time it is shown again;
+      // the very first one simply shows.
+      entering.element.dataset.entering = "";
     }
     entering.element.hidden = false;
     this.active = entering;

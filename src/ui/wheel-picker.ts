@@ -114,11 +114,14 @@ class PickerSession {
     const chosen = this.chosenAt(c);
     const round = isRound(column);
     // The copies before and after are what the wheel shows past its ends; only the middle one
-    // is the listbox's own.
+    // is the listbox's own. They draw their labels as pictures do, with no text of their own.
     const copy = (i: number, text: string) =>
-      html`<div class="wheel-option" aria-hidden="true" @click=${() => this.choose(c, i)}>
-        ${text}
-      </div>`;
+      html`<div
+        class="wheel-option"
+        aria-hidden="true"
+        data-label=${text}
+        @click=${() => this.choose(c, i)}
+      ></div>`;
     return html`<div class="wheel ${round ? "round" : ""}">
       <div
         class="wheel-list"

@@ -62,6 +62,22 @@ describe("accessibility of every screen", () => {
   });
 });
 
+describe("what a screen reader announces", () => {
+  it("Custom Sounds: each tile is its sound's name; its picture says nothing", async () => {
+    const { page, context } = await phone(browser);
+    await visit(page, served.url, SCREENS.find((s) => s.id === "custom") ?? SCREENS[0]);
+    const grid = page.locator(".mixer-grid");
+    expect(await grid.getByRole("img").count()).toBe(0);
+    const first = await grid.locator(".mixer-row").first().ariaSnapshot();
+    expect(first.split("\n").filter((line) => !line.includes("slider"))).toEqual([
+      '- button "City Airplane"',
+      '- button "City Car"',
+      '- button "City Fan"',
+    ]);
+    await context.close();
+  });
+});
+
 describe("accessibility of every dialog", () => {
   it.each(DIALOGS)("$title: no serious or critical axe findings", async (stop) => {
     const page = await shown(stop);

@@ -169,13 +169,14 @@ describe("offline, after one visit", () => {
     await context.close();
   });
 
-  it("starts, the tabs work, kept sounds answer ranges, the quotation is not kept", async () => {
+  it("starts, the tabs work, kept sounds answer ranges, the last quotation stands in", async () => {
     const { page, context } = await controlledPage();
     // First plays: a file player's audio element asks by range, a mixer loop fetches the whole file.
     await playsInAudioElement(page, SOUNDS[0]);
     await page.evaluate((url) => fetch(url).then((r) => r.arrayBuffer()), SOUNDS[1]);
     for (const sound of SOUNDS) await kept(page, sound);
-    expect(await page.evaluate(() => fetch("/random").then((r) => r.ok))).toBe(true);
+    const lastOnline = await page.evaluate(() => fetch("/random").then((r) => r.json()));
+    expect(lastOnline).toMatchObject({ content: expect.any(String) });
     // Sounds are kept as they play, never installed with the app.
     const installed = await page.evaluate(async () => {
       const names = (await caches.keys()).filter((name) => name.includes("precache"));
@@ -204,13 +205,8 @@ describe("offline, after one visit", () => {
       });
       await playsInAudioElement(page, sound);
     }
-    const quotation = await page.evaluate(() =>
-      fetch("/random").then(
-        () => "answered",
-        () => "failed",
-      ),
-    );
-    expect(quotation).toBe("failed");
+    const quotation = await page.evaluate(() => fetch("/random").then((r) => r.json()));
+    expect(quotation).toEqual(lastOnline);
     await context.close();
   });
 

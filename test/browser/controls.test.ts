@@ -3,6 +3,7 @@
 // toasts above dialogs, Escape and Back, sounds that cannot load, and the lock screen's state.
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { TIMER_NEEDS_TIME } from "../../src/app/modal/timer/timer.page";
 import { storedMix, storedSound } from "../fakes/mixes";
 import { RECORDER, soundingLoops } from "./audio-recorder";
 import { phone, servedApp } from "./harness";
@@ -97,10 +98,10 @@ describe("sliders stay where the user puts them", () => {
     }
     if (row.heard) {
       expect(await row.heard(page)).toBeCloseTo(0.7);
-      // Opened again, it stands at 10 while the soundscape plays on at 0.7.
+      // Opened again, it stands where the soundscape plays on: at 7, heard at 0.7.
       await scope.getByRole("button", { name: "Cancel" }).click();
       await page.getByRole("button", { name: "Volume" }).click();
-      expect(await slider.inputValue()).toBe("10");
+      expect(await slider.inputValue()).toBe("7");
       expect(await row.heard(page)).toBeCloseTo(0.7);
     }
     expect(errors).toEqual([]);
@@ -323,6 +324,58 @@ describe("Escape and Back close only the topmost dialog, as its own Close does",
       expect(await stored(page)).toBe("[]");
       await sounds(page);
     }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("the Custom wheel: Ok waits at 00 h 00 m and says why; its rows above are never empty", async () => {
+    const { page, context, errors } = await phone(app.browser);
+    await sounds(page);
+    await page.getByRole("button", { name: "Ocean", exact: true }).click();
+    await page.getByRole("button", { name: "Sleep timer" }).click();
+    await page
+      .getByRole("dialog", { name: "Sleep timer" })
+      .getByRole("button", { name: "Custom" })
+      .click();
+    const wheel = page.getByRole("dialog", { name: "Custom" });
+    await wheel.waitFor();
+    // Above the chosen "00" of each wheel stand its last options, as on a clock face.
+    const above = await wheel.getByRole("listbox").evaluateAll((lists) =>
+      lists.map((list) => {
+        const box = list.getBoundingClientRect();
+        const row = box.height / 5;
+        return [2, 1, 0].map((up) => {
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + row * (2.5 - up));
+          return hit?.getAttribute("data-label") ?? hit?.textContent?.trim() ?? "";
+        });
+      }),
+    );
+    expect(above).toEqual([
+      ["23 h", "24 h", "00 h"],
+      ["58 m", "59 m", "00 m"],
+    ]);
+    const ok = wheel.getByRole("button", { name: "Ok" });
+    expect(await ok.getAttribute("aria-disabled")).toBe("true");
+    expect(
+      await ok.evaluate(
+        (b) => document.getElementById(b.getAttribute("aria-describedby") ?? "")?.textContent,
+      ),
+    ).toBe(TIMER_NEEDS_TIME);
+    // (Playwright itself will not click a button that says it is unavailable.)
+    await ok.click({ force: true });
+    await wheel.getByRole("listbox", { name: "hours" }).press("Enter");
+    // Nothing stopped, nothing started: the wheel waits for a time.
+    expect(await wheel.isVisible()).toBe(true);
+    expect(await page.getByRole("timer").count()).toBe(0);
+    expect(await page.getByRole("button", { name: "Pause" }).isVisible()).toBe(true);
+    await wheel
+      .getByRole("listbox", { name: "minutes" })
+      .getByRole("option", { name: "05 m" })
+      .click();
+    expect(await ok.getAttribute("aria-disabled")).toBe("false");
+    await ok.click();
+    await wheel.waitFor({ state: "detached" });
+    await expect.poll(() => page.getByRole("timer").innerText()).toMatch(/^0:4:5\d$/);
     expect(errors).toEqual([]);
     await context.close();
   });

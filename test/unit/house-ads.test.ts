@@ -52,7 +52,7 @@ describe("house ads", () => {
     expect(document.querySelectorAll("dialog")).toHaveLength(0);
   });
 
-  it("two interstitials requested at once show one after the other; focus returns to the opener", async () => {
+  it("two interstitials requested at once: one shows, one press closes it; focus returns to the opener", async () => {
     const { ads, log, loadAll } = provider();
     const opener = document.createElement("button");
     document.body.append(opener);
@@ -66,14 +66,14 @@ describe("house ads", () => {
     const close = first[0].querySelector("button");
     expect(close?.textContent).toBe("Close advertisement");
     close?.click();
-    const second = openInterstitials();
-    expect(second).toHaveLength(1);
-    expect(second[0]).not.toBe(first[0]);
-    expect(second[0].textContent).not.toBe(first[0].textContent);
-    second[0].querySelector("button")?.click();
+    await loadAll();
     expect(openInterstitials()).toHaveLength(0);
     expect(document.activeElement).toBe(opener);
     expect(log.entries).toEqual([]);
+    // The next request, once none shows, shows again.
+    requestAdvert(ads.interstitial, log);
+    await loadAll();
+    expect(openInterstitials()).toHaveLength(1);
   });
 
   it("the banner is one region named Advertisement, kept apart from the app's taps", async () => {

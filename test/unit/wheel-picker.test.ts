@@ -94,7 +94,9 @@ describe("wheel picker", () => {
   it("a long column turns round: its last options stand above its first", () => {
     void new WebWheelPicker().show(timerWheel).catch(() => undefined);
     const [hours] = wheels();
-    const drawn = [...hours.querySelectorAll(".wheel-option")].map((o) => o.textContent?.trim());
+    const drawn = [...hours.querySelectorAll(".wheel-option")].map(
+      (o) => o.getAttribute("data-label") ?? o.textContent?.trim(),
+    );
     // Three turns of the wheel, only the middle one the listbox's own options.
     expect(drawn).toHaveLength(75);
     expect(drawn.slice(23, 27)).toEqual(["23 h", "24 h", "00 h", "01 h"]);

@@ -47,7 +47,7 @@ export function houseAds(config: HouseAdsConfig, options: HouseAdsOptions): Adve
     interstitial: new HouseAdKind(
       config.interstitialUnitId,
       config,
-      new InterstitialQueue(options.root),
+      new InterstitialSlot(options.root),
       options.ticks,
       loadMs,
     ),
@@ -128,21 +128,19 @@ class BannerSlot implements Placement {
   }
 }
 
-/** Full-screen advertisements, one at a time: one that loads while another shows waits its turn. */
-class InterstitialQueue implements Placement {
-  private readonly waiting: LoadedAd[] = [];
+/**
+ * Full-screen advertisements, one at a time. One that is ready while another is on the screen
+ * is not shown after it: two requests at once (the save that is also the tenth tap) would
+ * otherwise put a second advertisement where the first was just closed, and its close button
+ * would seem to need two presses.
+ */
+class InterstitialSlot implements Placement {
   private showing = false;
 
   constructor(private readonly root: HTMLElement) {}
 
   display(ad: LoadedAd): void {
-    this.waiting.push(ad);
-    if (!this.showing) this.next();
-  }
-
-  private next(): void {
-    const ad = this.waiting.shift();
-    if (!ad) return;
+    if (this.showing) return;
     this.showing = true;
     const doc = this.root.ownerDocument;
     const opener = doc.activeElement;
@@ -170,7 +168,6 @@ class InterstitialQueue implements Placement {
       dialog.remove();
       this.showing = false;
       if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
-      this.next();
     });
     this.root.append(dialog);
     dialog.showModal();
