@@ -311,6 +311,152 @@ const withoutOutput: Flow = {
   },
 };
 
+/** How the shown screen looks in this engine: what covers its content, what runs off its edge. */
+const looks = () => {
+  const shown = (el: Element) => el.getClientRects().length > 0;
+  const bars = [".player-bar", ".tab-bar", ".house-banner"]
+    .flatMap((s) => [...document.querySelectorAll(s)])
+    .filter(shown)
+    .map((bar) => bar.getBoundingClientRect());
+  const covered: string[] = [];
+  for (const el of document.querySelectorAll(".sound-card-picture, .sound-card-label")) {
+    if (!shown(el)) continue;
+    const box = el.getBoundingClientRect();
+    const page = el.closest(".page")?.getBoundingClientRect();
+    const top = Math.max(box.top, page?.top ?? box.top);
+    const bottom = Math.min(box.bottom, page?.bottom ?? box.bottom);
+    for (const bar of bars) {
+      if (bottom - top > 1 && Math.min(bottom, bar.bottom) - Math.max(top, bar.top) > 0.5) {
+        covered.push(el.textContent?.trim() || (el.getAttribute("aria-label") ?? ""));
+      }
+    }
+  }
+  const pages = [...document.querySelectorAll<HTMLElement>(".page")].filter(shown);
+  return {
+    covered,
+    sideways: pages.some((p) => p.scrollWidth > p.clientWidth + 1),
+    // Where the engine draws scroll bars and lets a page colour them: the app's own, never the
+    // engine's light default over the dark screens.
+    lightScrollbars: pages.some(
+      (p) =>
+        CSS.supports("scrollbar-color", "red blue") &&
+        getComputedStyle(p).scrollbarColor === "auto",
+    ),
+    playing: document.querySelector(".player-title")?.textContent?.trim() ?? null,
+    current: [...document.querySelectorAll(".sound-card-picture[aria-current=true]")].map((el) =>
+      el.getAttribute("aria-label"),
+    ),
+  };
+};
+
+const look: Flow = {
+  name: "the bar names what plays, over nothing; no screen runs sideways or shows a light scroll bar",
+  async run(run) {
+    const { page, app } = run;
+    await page.goto(`${app.url}/tabs/tab1`);
+    await playOcean(run);
+    for (const at of [0, 1]) {
+      await page.evaluate((share) => {
+        const scroller = document.querySelector<HTMLElement>(".page-sounds");
+        if (scroller) scroller.scrollTop = share * scroller.scrollHeight;
+      }, at);
+      expect(await page.evaluate(looks)).toEqual({
+        covered: [],
+        sideways: false,
+        lightScrollbars: false,
+        playing: "Ocean",
+        current: ["Ocean"],
+      });
+    }
+    for (const screen of ["/credits", "/settings", "/tabs/custom"]) {
+      await page.goto(app.url + screen);
+      await until(page, `${screen} to show`, () => !document.querySelector("#app[inert]"));
+      const { sideways, lightScrollbars } = await page.evaluate(looks);
+      expect({ screen, sideways, lightScrollbars }).toEqual({
+        screen,
+        sideways: false,
+        lightScrollbars: false,
+      });
+    }
+    await expectNoProblems(page);
+  },
+};
+
+/** Counts the page's clipboard writes and share sheets from now on. */
+const countShares = () => {
+  const counted = { copies: 0, shares: 0 };
+  (window as unknown as { __shares: typeof counted }).__shares = counted;
+  const clipboard = navigator.clipboard;
+  if (clipboard) {
+    const writeText = clipboard.writeText.bind(clipboard);
+    clipboard.writeText = (text: string) => {
+      counted.copies += 1;
+      return writeText(text);
+    };
+  }
+  if (typeof navigator.share === "function") {
+    const share = navigator.share.bind(navigator);
+    navigator.share = (data?: ShareData) => {
+      counted.shares += 1;
+      return share(data);
+    };
+  }
+};
+
+const shares = () =>
+  (window as unknown as { __shares: { copies: number; shares: number } }).__shares;
+
+const saveTenthTap: Flow = {
+  name: "a save on the tenth tap: one press closes the advertisement, the toast clear of it; Share mix sends one link per tap",
+  async run({ page, app }) {
+    await page.goto(`${app.url}/tabs/custom`);
+    // Taps 1 to 5 on the mixer; Volume, Save Custom, a cover, then Save is the tenth.
+    for (let i = 0; i < 5; i += 1) await tap(page, "Rain Light");
+    await tap(page, "Volume");
+    await tap(page, "Save Custom", "Volume");
+    await setValue(page, "textbox", "Enter Custom Name", "Rain", "Save Custom");
+    await tap(page, "Night", "Save Custom");
+    await tap(page, "Ocean", "Save Custom");
+    await tap(page, "Save", "Save Custom");
+    await shown(page, "button", "Close advertisement", "Advertisement");
+    const counts = await page.evaluate(() =>
+      (window.__hw?.logs ?? []).filter((l) => /^log: \d+$/.test(l)).map((l) => l.slice(5)),
+    );
+    expect(counts.at(-1)).toBe("10");
+    // The toast, if it still shows, stands clear of the advertisement's button.
+    const overlap = await page.evaluate(() => {
+      const close = document.querySelector(".house-ad-close")?.getBoundingClientRect();
+      const toast = document.querySelector(".toast")?.getBoundingClientRect();
+      if (!close || !toast) return false;
+      return toast.bottom > close.top && toast.top < close.bottom;
+    });
+    expect(overlap).toBe(false);
+    await tap(page, "Close advertisement", "Advertisement");
+    // Both requests had time to load: one press ended it all.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(await page.evaluate(() => document.querySelectorAll("dialog[open]").length)).toBe(0);
+
+    await tap(page, "SOUNDS");
+    await tap(page, "Rain");
+    await page.evaluate(countShares);
+    for (const times of [1, 2]) {
+      await tap(page, "Share mix");
+      const sent = await until(
+        page,
+        "the link to go",
+        shares,
+        undefined,
+        (s) => s.copies + s.shares >= times,
+      );
+      expect(sent.copies + sent.shares).toBe(times);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const sent = await page.evaluate(shares);
+    expect(sent.copies + sent.shares).toBe(2);
+    await expectNoProblems(page);
+  },
+};
+
 export const FLOWS: Flow[] = [
   start,
   soundscape,
@@ -319,8 +465,16 @@ export const FLOWS: Flow[] = [
   savedMix,
   offline,
   accessibility,
+  look,
+  saveTenthTap,
 ];
 export const WITHOUT_OUTPUT: Flow[] = [withoutOutput];
+
+/** Whether the page's offline worker, if it has one, is done installing (or the network is gone). */
+const workerSettled = async () => {
+  const registration = await navigator.serviceWorker?.getRegistration();
+  return !registration?.installing || !navigator.onLine;
+};
 
 /** The flows in one engine with one codec: one browser for them all, one server for each flow. */
 export function engineSuite(
@@ -351,6 +505,9 @@ export function engineSuite(
         const app = await serveRecorded();
         try {
           await flow.run({ page: browser.page, app, codec });
+          // A worker still installing when its server goes fails its install, and Firefox then
+          // rejects the page's registration: the next flow's console would show that error.
+          await until(browser.page, "the offline worker to settle", workerSettled);
         } catch (error) {
           usable = false;
           throw error;
