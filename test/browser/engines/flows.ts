@@ -219,8 +219,11 @@ const kept = async (suffix: string) => {
   return false;
 };
 
+/** The quotation the Motivation card shows, once it shows one. */
+const quotationShown = () => document.querySelector(".quote-content")?.textContent?.trim() || null;
+
 const offline: Flow = {
-  name: "after one visit the app starts offline, its tabs work and a kept sound plays",
+  name: "after one visit the app starts offline, its tabs work, a kept sound plays, the last quotation shows",
   async run(run) {
     const { page, app, codec } = run;
     await page.goto(`${app.url}/tabs/tab1`);
@@ -232,16 +235,22 @@ const offline: Flow = {
     await playOcean(run);
     await tap(page, "Pause");
     await until(page, "Ocean to be kept", kept, `/Ocean.${codec}`);
+    await tap(page, "MOTIVATION");
+    const quotation = await until(page, "a quotation", quotationShown);
+    await tap(page, "SOUNDS");
     await app.close();
     await page.reload();
     await shown(page, "heading", "Sleeping Sounds");
     // The recorder's script is not kept by the worker: it is set up again here.
     await page.evaluate(instrument);
-    // (The quotation always goes to the network, and fails offline: that tab is left out.)
-    for (const [tab, heading] of [TABS[0], TABS[3]]) {
+    for (const [tab, heading] of TABS) {
       await tap(page, tab);
       await shown(page, "heading", heading);
     }
+    // The last quotation received stands in for a new one.
+    await tap(page, "MOTIVATION");
+    expect(await until(page, "the last quotation", quotationShown)).toBe(quotation);
+    await tap(page, "SOUNDS");
     await playOcean(run);
     await expectNoProblems(page);
   },
