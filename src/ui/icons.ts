@@ -50,9 +50,13 @@ const SOURCES = {
 
 export type IconName = keyof typeof SOURCES;
 
-/** The set ships each picture as an SVG data URL; icons are decoration, the control names them. */
+/**
+ * The set ships each picture as an SVG data URL (its module of all icons) and as an SVG file;
+ * either serves. Icons are decoration: the control around them names them.
+ */
 function markup(svg: string): string {
-  return decodeURIComponent(svg.slice(svg.indexOf(",") + 1)).replace(
+  const text = svg.startsWith("data:") ? decodeURIComponent(svg.slice(svg.indexOf(",") + 1)) : svg;
+  return text.replace(
     "<svg ",
     '<svg aria-hidden="true" focusable="false" fill="currentColor" ',
   );
@@ -61,7 +65,8 @@ function markup(svg: string): string {
 /**
  * Draws icons of a set of the icon set's pictures, by their names there. The markup is the
  * app's own shipped files, not outside input. A screen with pictures of its own makes its own
- * set, so that they load with it and not with the first screen.
+ * set from the set's SVG files, so that they load with it and not with the first screen (the
+ * module of all icons lands where the first screen's icons are).
  */
 export function iconSet<N extends string>(sources: Record<N, string>) {
   const drawn = Object.fromEntries(

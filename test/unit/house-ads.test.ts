@@ -76,6 +76,24 @@ describe("house ads", () => {
     expect(openInterstitials()).toHaveLength(1);
   });
 
+  it.each([
+    { fails: false, room: 0, banner: 1 },
+    { fails: true, room: 0, banner: 0 },
+  ])(
+    "the banner's room is held while it loads (it fails: $fails)",
+    async ({ fails, room, banner }) => {
+      const { ads, log, loadAll } = provider(fails);
+      const rooms = () => document.querySelectorAll(".house-banner-room").length;
+      requestAdvert(ads.banner, log);
+      expect([rooms(), banners().length]).toEqual([1, 0]);
+      await loadAll();
+      expect([rooms(), banners().length]).toEqual([room, banner]);
+      // A later request while a banner shows holds no second room.
+      requestAdvert(ads.banner, log);
+      expect(rooms()).toBe(fails ? 1 : 0);
+    },
+  );
+
   it("the banner is one region named Advertisement, kept apart from the app's taps", async () => {
     const { ads, log, loadAll } = provider();
     requestAdvert(ads.banner, log);

@@ -1,15 +1,16 @@
-import {
-  appsOutline,
-  chevronForward,
-  cloudDownloadOutline,
-  informationCircleOutline,
-  musicalNotesOutline,
-  openOutline,
-  shareSocialOutline,
-  shieldCheckmarkOutline,
-  starOutline,
-} from "ionicons/icons";
+// This screen's pictures are the icon set's SVG files, by path (the package exports only its
+// module of all icons, which would bring them into the first screen's code).
+
 import { html, nothing } from "lit-html";
+import appsOutline from "/node_modules/ionicons/dist/svg/apps-outline.svg?raw";
+import chevronForward from "/node_modules/ionicons/dist/svg/chevron-forward.svg?raw";
+import cloudDownloadOutline from "/node_modules/ionicons/dist/svg/cloud-download-outline.svg?raw";
+import informationCircleOutline from "/node_modules/ionicons/dist/svg/information-circle-outline.svg?raw";
+import musicalNotesOutline from "/node_modules/ionicons/dist/svg/musical-notes-outline.svg?raw";
+import openOutline from "/node_modules/ionicons/dist/svg/open-outline.svg?raw";
+import shareSocialOutline from "/node_modules/ionicons/dist/svg/share-social-outline.svg?raw";
+import shieldCheckmarkOutline from "/node_modules/ionicons/dist/svg/shield-checkmark-outline.svg?raw";
+import starOutline from "/node_modules/ionicons/dist/svg/star-outline.svg?raw";
 import { iconSet } from "../../ui/icons";
 import { pageBackdrop } from "../../ui/page-backdrop";
 import { backToolbar } from "../../ui/toolbar";
