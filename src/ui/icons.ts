@@ -56,10 +56,7 @@ export type IconName = keyof typeof SOURCES;
  */
 function markup(svg: string): string {
   const text = svg.startsWith("data:") ? decodeURIComponent(svg.slice(svg.indexOf(",") + 1)) : svg;
-  return text.replace(
-    "<svg ",
-    '<svg aria-hidden="true" focusable="false" fill="currentColor" ',
-  );
+  return text.replace("<svg ", '<svg aria-hidden="true" focusable="false" fill="currentColor" ');
 }
 
 /**

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from "lit-html";
 import { describe, expect, it } from "vitest";
-import { customScreen } from "../../src/app/custom/custom.view";
+import { customScreen, mixerTitle } from "../../src/app/custom/custom.view";
 import { type FakeLoopPlayer, fakeContext } from "../fakes/platform";
 
 function shown() {
@@ -68,5 +68,24 @@ describe("Custom Sounds view", () => {
     draw();
     expect(names()).toEqual(["Sleep timer", "Pause", "Volume"]);
     expect(host.querySelector('[role="timer"]')?.textContent).toBe("1:5:9");
+  });
+
+  it.each([
+    [[], "No sound on"],
+    [[[8, 0]], "Rain Light"],
+    [
+      [
+        [0, 1],
+        [8, 0],
+        [10, 0],
+      ],
+      "3 sounds · City Car, Rain Light, Forest Birds",
+    ],
+  ])("the bar names the sounds that are on: %j", (taps, title) => {
+    const { page, host, draw } = shown();
+    for (const [row, col] of taps) page.playClick(row, col);
+    draw();
+    expect(mixerTitle(page)).toBe(title);
+    expect(host.querySelector(".mixer-bar .player-title")?.textContent?.trim()).toBe(title);
   });
 });

@@ -523,3 +523,39 @@ describe("Sounds screen: custom mix player", () => {
     expect(ctx.platform.storage.getItem("customSounds")).toBe(JSON.stringify(kept));
   });
 });
+
+describe("what the player bar plays, for its card", () => {
+  it.each([
+    ["nothing yet", (_: Tab1Page) => undefined, [undefined, undefined]],
+    ["a soundscape", (p: Tab1Page) => p.playMusic("Ocean.ogg", "Ocean"), ["Ocean.ogg", undefined]],
+    [
+      "a soundscape, paused",
+      (p: Tab1Page) => {
+        p.playMusic("Ocean.ogg", "Ocean");
+        p.stopMusic();
+      },
+      ["Ocean.ogg", undefined],
+    ],
+    ["the second mix", (p: Tab1Page) => p.playMusicCustom(1, "B"), [undefined, 1]],
+    [
+      "a mix, then deleted",
+      (p: Tab1Page) => {
+        p.playMusicCustom(1, "B");
+        p.deleteCustom();
+      },
+      [undefined, undefined],
+    ],
+    [
+      "a mix, then the screen shown again",
+      (p: Tab1Page) => {
+        p.playMusicCustom(0, "A");
+        p.willShow();
+      },
+      [undefined, undefined],
+    ],
+  ] as const)("%s", (_, act, [soundscape, mix]) => {
+    const { page } = sounds(TWO_MIXES);
+    act(page);
+    expect([page.currentSoundscape, page.currentMix]).toEqual([soundscape, mix]);
+  });
+});
