@@ -524,9 +524,11 @@ describe("Sounds screen: custom mix player", () => {
   });
 });
 
+type BarCase = [string, (page: Tab1Page) => void, [string | undefined, number | undefined]];
+
 describe("what the player bar plays, for its card", () => {
-  it.each([
-    ["nothing yet", (_: Tab1Page) => undefined, [undefined, undefined]],
+  it.each<BarCase>([
+    ["nothing yet", () => {}, [undefined, undefined]],
     ["a soundscape", (p: Tab1Page) => p.playMusic("Ocean.ogg", "Ocean"), ["Ocean.ogg", undefined]],
     [
       "a soundscape, paused",
@@ -553,7 +555,7 @@ describe("what the player bar plays, for its card", () => {
       },
       [undefined, undefined],
     ],
-  ] as const)("%s", (_, act, [soundscape, mix]) => {
+  ])("%s", (_, act, [soundscape, mix]) => {
     const { page } = sounds(TWO_MIXES);
     act(page);
     expect([page.currentSoundscape, page.currentMix]).toEqual([soundscape, mix]);
