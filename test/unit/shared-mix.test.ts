@@ -8,7 +8,8 @@ import { STORE_KEY } from "../../src/app/services/custom-mix-store";
 import { PAYLOAD_LIMIT } from "../../src/app/services/shared-mix";
 import { LINK_COPIED, SHARE_FAILED } from "../../src/app/tab1/mix-sharing";
 import { Tab1Page } from "../../src/app/tab1/tab1.page";
-import { type FakeContext, fakeContext, settle } from "../fakes/platform";
+import type { ShareOutcome } from "../../src/platform/ports";
+import { Deferred, type FakeContext, fakeContext, settle } from "../fakes/platform";
 
 const COVERS = ["Ocean", "Cafe", "City", "Fire", "Night", "Waterfall", "Wind", "Park", "Train"];
 const ROOT = "http://127.0.0.1:8100/";
@@ -310,6 +311,22 @@ describe("the custom bar's Share mix", () => {
     [new Error("no clipboard"), [SHARE_FAILED]],
   ] as const)("%s: the user is told %j", async (outcome, toasts) => {
     expect((await sharing(outcome)).toasts).toEqual(toasts);
+  });
+
+  it("a tap while the share is under way sends nothing more; once it ends, a tap shares again", async () => {
+    const { ctx, page } = await sharing("copied");
+    const pending = new Deferred<ShareOutcome>();
+    ctx.platform.share.share = (message, url) => {
+      ctx.platform.share.shared.push({ message, url });
+      return pending.promise;
+    };
+    page.shareMix();
+    page.shareMix();
+    expect(ctx.platform.share.shared).toHaveLength(2);
+    pending.resolve("copied");
+    await settle();
+    page.shareMix();
+    expect(ctx.platform.share.shared).toHaveLength(3);
   });
 
   it("is not offered once the bar's mix has been deleted and no mix holds its place", async () => {

@@ -479,12 +479,6 @@ export const FLOWS: Flow[] = [
 ];
 export const WITHOUT_OUTPUT: Flow[] = [withoutOutput];
 
-/** Whether the page's offline worker, if it has one, is done installing (or the network is gone). */
-const workerSettled = async () => {
-  const registration = await navigator.serviceWorker?.getRegistration();
-  return !registration?.installing || !navigator.onLine;
-};
-
 /** The flows in one engine with one codec: one browser for them all, one server for each flow. */
 export function engineSuite(
   engine: Engine,
@@ -514,9 +508,6 @@ export function engineSuite(
         const app = await serveRecorded();
         try {
           await flow.run({ page: browser.page, app, codec });
-          // A worker still installing when its server goes fails its install, and Firefox then
-          // rejects the page's registration: the next flow's console would show that error.
-          await until(browser.page, "the offline worker to settle", workerSettled);
         } catch (error) {
           usable = false;
           throw error;

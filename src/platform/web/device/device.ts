@@ -40,7 +40,10 @@ export const webShare: ShareSheet = {
         await navigator.share({ text: message, url });
         return "shared";
       } catch (error) {
-        if ((error as { name?: unknown } | null)?.name === "AbortError") return "cancelled";
+        const reason = (error as { name?: unknown } | null)?.name;
+        if (reason === "AbortError") return "cancelled";
+        // A sheet already open for this link: copying it as well would send it twice.
+        if (reason === "InvalidStateError") return "cancelled";
       }
     }
     if (!navigator.clipboard) throw new Error("sharing is not available");
