@@ -11,7 +11,7 @@ import { chromiumBrowser } from "./chromium";
 import type { Driver, Engine, EngineBrowser, LaunchOptions } from "./driver";
 import { firefoxBrowser } from "./firefox";
 import { find, instrument, measureWrap, sounding } from "./page-tools";
-import { expectNoProblems, serveRecorded, setValue, shown, tap, until } from "./session";
+import { asPerson, expectNoProblems, serveRecorded, setValue, shown, tap, until } from "./session";
 import { webkitBrowser } from "./webkit";
 
 type Codec = "ogg" | "m4a";
@@ -350,7 +350,7 @@ export function engineSuite(
         if (!browser) throw new Error(`${engine} did not start`);
         const app = await serveRecorded();
         try {
-          await flow.run({ page: browser.page, app, codec });
+          await flow.run({ page: asPerson(browser.page), app, codec });
         } catch (error) {
           usable = false;
           throw error;
