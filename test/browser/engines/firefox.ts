@@ -3,7 +3,8 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import path from "node:path";
 import puppeteer, { type Browser, type Page } from "puppeteer-core";
-import { type EngineBrowser, executable, type LaunchOptions } from "./driver";
+import { FIREFOX, located } from "../machine";
+import type { EngineBrowser, LaunchOptions } from "./driver";
 
 /** Whether this machine has somewhere to send sound (an ALSA playback device or a sound server). */
 function hasAudioDevice(): boolean {
@@ -62,11 +63,7 @@ function standInDevice(): { home: string; prefs: Record<string, unknown> } | und
 }
 
 export async function firefoxBrowser(options: LaunchOptions): Promise<EngineBrowser> {
-  const executablePath = executable(
-    "FIREFOX_PATH",
-    ["firefox-esr", "firefox"],
-    "install Debian's firefox-esr",
-  );
+  const executablePath = located(FIREFOX);
   const standIn = standInDevice();
   const removeHome = () => {
     if (standIn) rmSync(standIn.home, { recursive: true, force: true });

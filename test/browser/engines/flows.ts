@@ -335,17 +335,25 @@ export function engineSuite(
     // then loses its page: "session deleted because of page crash or hang"): the next flow, and
     // the one retry a flow gets, start in a fresh browser.
     let usable = false;
+    let unstarted: unknown;
     const launchBrowser = async () => {
       await browser?.close().catch(() => undefined);
       browser = await LAUNCH[engine]({ refuseOgg: codec === "m4a", soundOutput });
       usable = true;
     };
-    beforeAll(launchBrowser);
+    // A browser that cannot start fails every flow with the reason (a failed beforeAll would
+    // count them as skipped), without trying again for each.
+    beforeAll(() =>
+      launchBrowser().catch((error: unknown) => {
+        unstarted = error;
+      }),
+    );
     afterAll(async () => {
       await browser?.close();
     });
     for (const flow of flows) {
       it(flow.name, { retry: 1 }, async () => {
+        if (unstarted) throw unstarted;
         if (!usable || !browser) await launchBrowser();
         if (!browser) throw new Error(`${engine} did not start`);
         const app = await serveRecorded();
