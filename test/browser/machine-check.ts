@@ -2,7 +2,7 @@
 // need, or gets them from Debian when it can (as root, with apt-get), or the run stops at once,
 // naming every missing one and the one command that installs them all.
 import { spawnSync } from "node:child_process";
-import { describeShortfall, onPath, shortfall, THIS_MACHINE } from "./machine";
+import { AS_ROOT, describeShortfall, onPath, shortfall } from "./machine";
 
 function apt(args: string[]): boolean {
   const run = spawnSync("apt-get", args, {
@@ -14,8 +14,7 @@ function apt(args: string[]): boolean {
 
 const short = shortfall();
 if (short) {
-  const installable =
-    short.misnamed.length === 0 && THIS_MACHINE.root && onPath(["apt-get"], process.env);
+  const installable = short.misnamed.length === 0 && AS_ROOT && onPath(["apt-get"], process.env);
   if (!installable) {
     console.error(describeShortfall(short));
     process.exit(1);

@@ -19,19 +19,17 @@ export interface Piece {
   files?: (machine: Machine) => string[];
 }
 
-/** Where the pieces are looked for, and whether the tests may install packages there. */
+/** Where the pieces are looked for. */
 export interface Machine {
   env: NodeJS.ProcessEnv;
   /** Library folders; each one's subfolders (the multiarch ones) are looked in too. */
   libraries: string[];
-  root: boolean;
 }
 
-export const THIS_MACHINE: Machine = {
-  env: process.env,
-  libraries: ["/usr/lib", "/usr/libexec"],
-  root: process.getuid?.() === 0,
-};
+export const THIS_MACHINE: Machine = { env: process.env, libraries: ["/usr/lib", "/usr/libexec"] };
+
+/** Whether these tests run as root, who may install packages. */
+export const AS_ROOT = process.getuid?.() === 0;
 
 function inLibraries(machine: Machine, ...tail: string[]): string[] {
   const found: string[] = [];
@@ -165,7 +163,7 @@ export function located(piece: Piece): string {
 }
 
 /** The one command that installs these packages. */
-function installCommand(packages: string[], root = THIS_MACHINE.root): string {
+function installCommand(packages: string[], root = AS_ROOT): string {
   return `${root ? "" : "sudo "}apt-get install ${[...new Set(packages)].join(" ")}`;
 }
 
@@ -203,7 +201,7 @@ export function shortfall(
 }
 
 /** The message that stops the tests: every missing engine, and the one command for them all. */
-export function describeShortfall(short: Shortfall, root = THIS_MACHINE.root): string {
+export function describeShortfall(short: Shortfall, root = AS_ROOT): string {
   const lines = ["The tests cannot start:"];
   for (const line of short.misnamed) lines.push(`  ${line}`);
   for (const { neededBy, what } of short.absent) lines.push(`  ${neededBy}: ${what.join(", ")}`);

@@ -20,12 +20,10 @@ function machine({
   programs = ALL_PROGRAMS,
   files = ALL_FILES,
   env = {},
-  root = false,
 }: {
   programs?: string[];
   files?: string[];
   env?: NodeJS.ProcessEnv;
-  root?: boolean;
 }): Machine {
   machines += 1;
   const dir = path.join(top, String(machines));
@@ -37,7 +35,7 @@ function machine({
     mkdirSync(path.dirname(path.join(dir, "lib", file)), { recursive: true });
     writeFileSync(path.join(dir, "lib", file), "", { mode: 0o755 });
   }
-  return { env: { PATH: path.join(dir, "bin"), ...env }, libraries: [path.join(dir, "lib")], root };
+  return { env: { PATH: path.join(dir, "bin"), ...env }, libraries: [path.join(dir, "lib")] };
 }
 
 describe("what the tests need of the machine", () => {
