@@ -7,7 +7,7 @@ import { EventsService } from "./app/services/events.service";
 import { environment } from "./environments/environment";
 import type { WheelPicker } from "./platform/ports";
 import { createWebPlatform } from "./platform/web";
-import { registerServiceWorker } from "./platform/web/service-worker";
+import { registerServiceWorker } from "./platform/web/offline/service-worker";
 import { WebDialogHost } from "./ui/dialog-host";
 import { preloadAll } from "./ui/router";
 import { Shell } from "./ui/shell";

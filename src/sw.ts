@@ -7,9 +7,9 @@ import {
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { NetworkOnly } from "workbox-strategies";
-import { isKeepSoundMessage } from "./sw/keep-message";
-import { SoundCache } from "./sw/sound-cache";
-import { SOUND_FILES, type SoundFile } from "./sw/sound-files";
+import { isKeepSoundMessage } from "./kept-sounds/keep-message";
+import { SoundCache } from "./kept-sounds/sound-cache";
+import { SOUND_FILES, type SoundFile } from "./kept-sounds/sound-files";
 import { answerSound } from "./sw/sounds";
 
 declare const self: ServiceWorkerGlobalScope & {

@@ -1,4 +1,4 @@
-import type { Route } from "./screen";
+import type { Route } from "./app-screens";
 
 /** The app's route table, served by the root outlet. */
 export const routes: Route[] = [

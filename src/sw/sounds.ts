@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { createPartialResponse } from "workbox-range-requests";
-import type { SoundCache } from "./sound-cache";
-import type { SoundFile } from "./sound-files";
+import type { SoundCache } from "../kept-sounds/sound-cache";
+import type { SoundFile } from "../kept-sounds/sound-files";
 
 // Sounds are not precached (they are most of the app's bytes): each is kept the first time it
 // plays, as one whole file, and every later request, Range or not, is answered from that copy.

@@ -4,7 +4,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { RouteHandler } from "../../server/app";
-import { SOUNDS_CACHE } from "../../src/sw/sound-cache";
+import { SOUNDS_CACHE } from "../../src/kept-sounds/sound-cache";
 import { DIST, phone, serve, servedApp } from "./harness";
 
 // A soundscape and a mixer loop, as the players ask for them.

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { CREATIVES } from "../../src/platform/web/house-creatives";
+import { CREATIVES } from "../../src/platform/web/ads/house-creatives";
 import { phone, servedApp } from "./harness";
 
 const app = servedApp();

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { allEntries, createCatalogue } from "../../src/app/custom/catalogue";
-import { CEILING } from "../../src/platform/web/peak-limiter";
+import { allEntries, createCatalogue } from "../../src/app/data/catalogue";
+import { CEILING } from "../../src/platform/web/audio/peak-limiter";
 import { RAIN_STORED } from "../fakes/mixes";
 import { type MeterLevel, metered, OUTPUT_METER, RECORDER, soundingLoops } from "./audio-recorder";
 import { phone, servedApp } from "./harness";

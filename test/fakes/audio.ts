@@ -1,9 +1,9 @@
 // Stand-ins for the browser's audio: an HTMLAudioElement, the parts of Web Audio the loop
 // engine uses and the Media Session, recording what they are asked. The browser tests cover the real ones.
 import type { LoopPlayers } from "../../src/platform/ports";
-import { LoopAudioEngine } from "../../src/platform/web/audio-engine";
-import { playableUrl, WebLoopPlayer } from "../../src/platform/web/loop-player";
-import { decodeLoop } from "../../src/platform/web/loop-seam";
+import { LoopAudioEngine } from "../../src/platform/web/audio/audio-engine";
+import { playableUrl, WebLoopPlayer } from "../../src/platform/web/audio/loop-player";
+import { decodeLoop } from "../../src/platform/web/audio/loop-seam";
 import { Deferred, RecordingLog, settle, VirtualTicks } from "./platform";
 
 /** Just enough of an audio element. */

@@ -9,10 +9,10 @@ import { SAVED_TOAST, STORAGE_FULL_TOAST } from "../../src/app/services/store-me
 import { Tab1Page } from "../../src/app/tab1/tab1.page";
 import { Tab3Page } from "../../src/app/tab3/tab3.page";
 import type { KeyValueStorage } from "../../src/platform/ports";
-import { webHttp } from "../../src/platform/web/device";
-import { webFilePlayers } from "../../src/platform/web/file-player";
-import { webNowPlaying } from "../../src/platform/web/now-playing";
-import { webStorage } from "../../src/platform/web/storage";
+import { webFilePlayers } from "../../src/platform/web/audio/file-player";
+import { webNowPlaying } from "../../src/platform/web/audio/media-session";
+import { webHttp } from "../../src/platform/web/device/device";
+import { webStorage } from "../../src/platform/web/device/storage";
 import { CORRUPT_BYTES, FakeAudio, FakeSession, fakeLoopEngine } from "../fakes/audio";
 import { answering, hungFetch } from "../fakes/fetch";
 import { storedMix } from "../fakes/mixes";

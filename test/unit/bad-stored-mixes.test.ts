@@ -4,8 +4,8 @@
 import { render } from "lit-html";
 import { describe, expect, it } from "vitest";
 import { AppComponent } from "../../src/app/app.component";
+import { SOUNDSCAPES } from "../../src/app/data/soundscapes";
 import { STORE_KEY, UNREADABLE_KEY } from "../../src/app/services/custom-mix-store";
-import { SOUNDSCAPES } from "../../src/app/tab1/soundscapes";
 import { FIRST_CARDS, tab1Screen } from "../../src/app/tab1/tab1.view";
 import { storedMix as mix, storedSound as sound } from "../fakes/mixes";
 import { fakeContext } from "../fakes/platform";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { allEntries, createCatalogue, entryAt, entryById } from "../../src/app/custom/catalogue";
+import { allEntries, createCatalogue, entryAt, entryById } from "../../src/app/data/catalogue";
 
 describe("mixer catalogue", () => {
   it("is 12 rows of 3 fresh entries, off, at full volume, keys in stored order", () => {

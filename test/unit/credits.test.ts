@@ -6,8 +6,8 @@ import { describe, expect, it } from "vitest";
 import { CreditsPage } from "../../src/app/credits/credits.page";
 import { creditsScreen } from "../../src/app/credits/credits.view";
 import { SOUND_CREDITS, type SoundCredit } from "../../src/app/credits/sound-credits";
-import { allEntries, createCatalogue } from "../../src/app/custom/catalogue";
-import { SOUNDSCAPE_DIRECTORY, SOUNDSCAPES } from "../../src/app/tab1/soundscapes";
+import { allEntries, createCatalogue } from "../../src/app/data/catalogue";
+import { SOUNDSCAPE_DIRECTORY, SOUNDSCAPES } from "../../src/app/data/soundscapes";
 import { fakeContext } from "../fakes/platform";
 
 const recording: SoundCredit = {

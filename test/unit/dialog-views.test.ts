@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { render } from "lit-html";
 import { describe, expect, it } from "vitest";
-import { createCatalogue } from "../../src/app/custom/catalogue";
+import type { ScreenDef } from "../../src/app/app-screens";
+import { createCatalogue } from "../../src/app/data/catalogue";
 import { savecustomScreen } from "../../src/app/modal/savecustom/savecustom.view";
 import { timerScreen } from "../../src/app/modal/timer/timer.view";
 import { volumeScreen } from "../../src/app/modal/volume/volume.view";
-import type { ScreenDef } from "../../src/app/screen";
 import { fakeContext } from "../fakes/platform";
 
 function drawn<P extends object>(def: ScreenDef<P>, props: Record<string, unknown> = {}) {

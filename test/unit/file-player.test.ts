@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { webFilePlayers } from "../../src/platform/web/file-player";
-import { SoundTraffic } from "../../src/platform/web/sound-traffic";
+import { webFilePlayers } from "../../src/platform/web/audio/file-player";
+import { SoundTraffic } from "../../src/platform/web/offline/sound-traffic";
 import { FakeAudio } from "../fakes/audio";
 import { settle, VirtualTicks } from "../fakes/platform";
 

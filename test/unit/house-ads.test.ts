@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { requestAdvert } from "../../src/app/services/advertising";
 import { environment } from "../../src/environments/environment";
-import { houseAds } from "../../src/platform/web/house-ads";
+import { houseAds } from "../../src/platform/web/ads/house-ads";
 import { RecordingLog, settle, VirtualTicks } from "../fakes/platform";
 
 const LOAD_MS = 400;

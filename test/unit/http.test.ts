@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { webHttp } from "../../src/platform/web/device";
+import { webHttp } from "../../src/platform/web/device/device";
 import { answering, hungFetch } from "../fakes/fetch";
 
 const MiB = 1024 * 1024;

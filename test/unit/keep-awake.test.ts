@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { webKeepAwake } from "../../src/platform/web/device";
+import { webKeepAwake } from "../../src/platform/web/device/device";
 
 /** A Wake Lock whose locks the test releases, as the browser does when the page is hidden. */
 function fakeWakeLock() {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import type { ScreenDef } from "../../src/app/screen";
+import type { ScreenDef } from "../../src/app/app-screens";
 import { Outlet } from "../../src/ui/outlet";
 import { fakeContext } from "../fakes/platform";
 

@@ -1,15 +1,15 @@
 // Long runs and load: many taps, toggles, saves and timers, checked exactly after every step.
 import { describe, expect, it } from "vitest";
 import { AppComponent } from "../../src/app/app.component";
-import { CATALOGUE_COLUMNS } from "../../src/app/custom/catalogue";
 import { CustomPage } from "../../src/app/custom/custom.page";
+import { CATALOGUE_COLUMNS } from "../../src/app/data/catalogue";
+import { SOUNDSCAPES } from "../../src/app/data/soundscapes";
 import { VolumePage } from "../../src/app/modal/volume/volume.page";
 import { STORE_KEY } from "../../src/app/services/custom-mix-store";
 import type { SleepTimerScreen } from "../../src/app/services/sleep-timer";
 import { SAVED_TOAST } from "../../src/app/services/store-messages";
-import { SOUNDSCAPES } from "../../src/app/tab1/soundscapes";
 import { Tab1Page } from "../../src/app/tab1/tab1.page";
-import { RAMP_SECONDS, RELEASE_AFTER_MS } from "../../src/platform/web/audio-engine";
+import { RAMP_SECONDS, RELEASE_AFTER_MS } from "../../src/platform/web/audio/audio-engine";
 import { fakeLoopEngine } from "../fakes/audio";
 import { type FakeContext, fakeContext, settle } from "../fakes/platform";
 import { sequence } from "../fakes/random";

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PlaybackFailure } from "../../src/platform/ports";
-import { RAMP_SECONDS, RELEASE_AFTER_MS } from "../../src/platform/web/audio-engine";
-import { playableUrl } from "../../src/platform/web/loop-player";
+import { RAMP_SECONDS, RELEASE_AFTER_MS } from "../../src/platform/web/audio/audio-engine";
+import { playableUrl } from "../../src/platform/web/audio/loop-player";
 import { CORRUPT_BYTES, fakeLoopEngine as engine, FakeNode } from "../fakes/audio";
 import { Deferred, settle } from "../fakes/platform";
 import { concat, oggPage, audio as packets, vorbisHead } from "../fakes/sound-files";

@@ -1,7 +1,7 @@
 // The length a loop's file declares, read from Ogg pages and MP4 boxes made here byte by byte,
 // and the edit list let run one AAC frame further so that no decoder cuts into the loop.
 import { describe, expect, it } from "vitest";
-import { decodeLoop, extendEditList, soundLength } from "../../src/platform/web/loop-seam";
+import { decodeLoop, extendEditList, soundLength } from "../../src/platform/web/audio/loop-seam";
 import {
   audio,
   concat,

@@ -4,7 +4,7 @@ import {
   mixerNowPlaying,
   soundscapeNowPlaying,
 } from "../../src/app/services/now-playing";
-import { webNowPlaying } from "../../src/platform/web/now-playing";
+import { webNowPlaying } from "../../src/platform/web/audio/media-session";
 import { FakeSession } from "../fakes/audio";
 
 describe("now-playing controls on the Media Session", () => {

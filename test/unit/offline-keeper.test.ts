@@ -3,8 +3,8 @@ import {
   type KeptFile,
   OfflineKeeper,
   type OfflineKeeperDeps,
-} from "../../src/platform/web/offline-sounds";
-import { SoundTraffic } from "../../src/platform/web/sound-traffic";
+} from "../../src/platform/web/offline/offline-sounds";
+import { SoundTraffic } from "../../src/platform/web/offline/sound-traffic";
 import { Deferred, RecordingLog, settle } from "../fakes/platform";
 
 const FILES: KeptFile[] = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CEILING, PeakLimiter } from "../../src/platform/web/peak-limiter";
+import { CEILING, PeakLimiter } from "../../src/platform/web/audio/peak-limiter";
 import { sequence } from "../fakes/random";
 
 const RATE = 48_000;

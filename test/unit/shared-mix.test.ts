@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { entryById } from "../../src/app/custom/catalogue";
 import { CustomPage } from "../../src/app/custom/custom.page";
+import { entryById } from "../../src/app/data/catalogue";
 import { SavecustomPage } from "../../src/app/modal/savecustom/savecustom.page";
 import { SharedmixPage } from "../../src/app/modal/sharedmix/sharedmix.page";
 import { VolumePage } from "../../src/app/modal/volume/volume.page";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { silentWav } from "../../src/platform/web/silence";
+import { silentWav } from "../../src/platform/web/audio/silence";
 
 describe("the silent loop", () => {
   it("is a PCM WAV of digital silence, long enough for the lock-screen controls", () => {

@@ -4,10 +4,10 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { allEntries, createCatalogue } from "../../src/app/custom/catalogue";
-import { SOUNDSCAPES } from "../../src/app/tab1/soundscapes";
-import { SOUNDS_CACHE, SoundCache } from "../../src/sw/sound-cache";
-import type { SoundFile } from "../../src/sw/sound-files";
+import { allEntries, createCatalogue } from "../../src/app/data/catalogue";
+import { SOUNDSCAPES } from "../../src/app/data/soundscapes";
+import { SOUNDS_CACHE, SoundCache } from "../../src/kept-sounds/sound-cache";
+import type { SoundFile } from "../../src/kept-sounds/sound-files";
 import { listSoundFiles } from "../../tools/build/sound-files";
 import { FakeCacheStorage } from "../fakes/caches";
 

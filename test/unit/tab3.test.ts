@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from "lit-html";
 import { describe, expect, it } from "vitest";
-import type { ScreenDef } from "../../src/app/screen";
+import type { ScreenDef } from "../../src/app/app-screens";
 import { Tab3Page } from "../../src/app/tab3/tab3.page";
 import { tab3Screen } from "../../src/app/tab3/tab3.view";
 import { Outlet } from "../../src/ui/outlet";

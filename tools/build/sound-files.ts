@@ -4,7 +4,7 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { Plugin } from "vite";
-import type { SoundFile } from "../../src/sw/sound-files";
+import type { SoundFile } from "../../src/kept-sounds/sound-files";
 
 const SOUND = /\.(?:ogg|m4a)$/;
 const MODULE = "virtual:sound-files";

@@ -1,4 +1,4 @@
-import { screenRoute } from "../screen";
+import { screenRoute } from "../app-screens";
 import { creditsScreen } from "./credits.view";
 
 export const routes = screenRoute(creditsScreen);

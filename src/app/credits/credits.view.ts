@@ -1,6 +1,6 @@
 import { html, nothing } from "lit-html";
 import { backToolbar } from "../../ui/toolbar";
-import type { ScreenDef } from "../screen";
+import type { ScreenDef } from "../app-screens";
 import { CreditsPage } from "./credits.page";
 import { licenceUrl, type SoundCredit, type SourceCredit, sourceUrl } from "./sound-credits";
 import "./credits.css";

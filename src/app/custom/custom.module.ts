@@ -1,4 +1,4 @@
-import { screenRoute } from "../screen";
+import { screenRoute } from "../app-screens";
 import { customScreen } from "./custom.view";
 
 export const routes = screenRoute(customScreen);

@@ -1,11 +1,11 @@
 import type { Fadeable, LoopPlayer, PlaybackFailure } from "../../platform/ports";
 import type { AppContext } from "../app-context";
+import { allEntries, type Catalogue, createCatalogue, entryAt, entryById } from "../data/catalogue";
 import { playerOf, SOUND_OFF, SOUND_ON, type SoundEntry, STYLE_ON } from "../models";
 import { MIXER_VOLUME_TOPIC, type MixerVolume } from "../services/events.service";
 import { createNowPlaying, mixerNowPlaying, nowPlayingHandler } from "../services/now-playing";
 import { announcePlaybackFailure } from "../services/playback-failures";
 import { SleepTimerScreen } from "../services/sleep-timer";
-import { allEntries, type Catalogue, createCatalogue, entryAt, entryById } from "./catalogue";
 
 /** Whether a sound is switched on; "on" does not mean playing (a paused mix keeps its sounds on). */
 export function isOn(entry: SoundEntry): boolean {
@@ -147,6 +147,7 @@ export class CustomPage extends SleepTimerScreen {
   }
 
   protected override sleepTimerExpired(): void {
+    // The mix pauses with the countdown already hidden; its fields are emptied after.
     this.cancelSleepTimer();
     this.isloop = 0;
     this.stopMusic();

@@ -1,11 +1,11 @@
 import { html } from "lit-html";
-import { icon } from "../../ui/icons";
 import { picture } from "../../ui/picture";
 import ICONS from "../../ui/pictures/icon.json";
+import { playerBar } from "../../ui/player-bar";
 import { slider } from "../../ui/slider";
 import { toolbar } from "../../ui/toolbar";
+import type { ScreenDef } from "../app-screens";
 import { playerOf, type SoundEntry } from "../models";
-import type { ScreenDef } from "../screen";
 import { CustomPage, isOn } from "./custom.page";
 import "./custom.css";
 
@@ -32,27 +32,18 @@ function tile(page: CustomPage, entry: SoundEntry, Numfila: number, NumCol: numb
   </div>`;
 }
 
-function playerBar(page: CustomPage) {
-  const countdown = page.countdown;
-  const playing = page.isplayerPlay === 1;
-  return html`<div class="player-bar mixer-bar">
-    <button type="button" class="icon-button" aria-label="Sleep timer" @click=${() => page.SelectTimer()}>
-      ${icon("timer-outline")}
-      ${countdown === null ? null : html`<span class="countdown" role="timer">${countdown}</span>`}
-    </button>
-    ${
-      playing
-        ? html`<button type="button" class="icon-button" aria-label="Pause" @click=${() => page.stopMusic()}>
-            ${icon("pause")}
-          </button>`
-        : html`<button type="button" class="icon-button" aria-label="Play" @click=${() => page.playMusic()}>
-            ${icon("play")}
-          </button>`
-    }
-    <button type="button" class="icon-button" aria-label="Volume" @click=${() => page.SelectAudio()}>
-      ${icon("volume-medium-outline")}
-    </button>
-  </div>`;
+function mixerBar(page: CustomPage) {
+  return playerBar({
+    className: "mixer-bar",
+    countdown: page.countdown,
+    playing: page.isplayerPlay === 1,
+    onTimer: () => page.SelectTimer(),
+    onPlay: () => page.playMusic(),
+    onPause: () => page.stopMusic(),
+    controls: [
+      { label: "Volume", icon: "volume-medium-outline", onClick: () => page.SelectAudio() },
+    ],
+  });
 }
 
 function customView(page: CustomPage) {
@@ -67,7 +58,7 @@ function customView(page: CustomPage) {
       )}
     </div>
     <div class="mixer-band"></div>
-    ${playerBar(page)}
+    ${mixerBar(page)}
   </div>`;
 }
 

@@ -1,5 +1,5 @@
 import type { DialogName } from "../../platform/ports";
-import type { ScreenDef } from "../screen";
+import type { ScreenDef } from "../app-screens";
 
 /** The dialogs the screens open by name, each loaded on demand. */
 export const dialogUnits: Record<DialogName, () => Promise<ScreenDef>> = {

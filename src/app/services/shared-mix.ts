@@ -1,6 +1,6 @@
-import { allEntries, createCatalogue } from "../custom/catalogue";
+import { allEntries, createCatalogue } from "../data/catalogue";
+import { SOUNDSCAPES } from "../data/soundscapes";
 import { type CustomMix, SOUND_ON, type SoundEntry, STYLE_ON } from "../models";
-import { SOUNDSCAPES } from "../tab1/soundscapes";
 
 // A mix travels in a link as only what rebuilds it: its name, its cover's soundscape and each
 // sound's catalogue number with its volume, as JSON in URL-safe base64 after "#mix=". The

@@ -95,6 +95,13 @@ export abstract class SleepTimerScreen {
     this.sleepFade = undefined;
   }
 
+  /** No timer any more, and no countdown: what a new start and a deadline both leave. */
+  protected resetSleepTimer(): void {
+    this.cancelSleepTimer();
+    this.isloop = 0;
+    this.clearCountdown();
+  }
+
   protected clearCountdown(): void {
     this.hoursToDday = "";
     this.minutesToDday = "";

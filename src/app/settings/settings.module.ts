@@ -1,4 +1,4 @@
-import { screenRoute } from "../screen";
+import { screenRoute } from "../app-screens";
 import { settingsScreen } from "./settings.view";
 
 export const routes = screenRoute(settingsScreen);

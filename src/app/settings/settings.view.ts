@@ -1,6 +1,6 @@
 import { html, nothing } from "lit-html";
 import { backToolbar } from "../../ui/toolbar";
-import type { ScreenDef } from "../screen";
+import type { ScreenDef } from "../app-screens";
 import { SettingsPage } from "./settings.page";
 import "./settings.css";
 

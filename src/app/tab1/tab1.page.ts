@@ -9,6 +9,7 @@ import {
   type PlaybackFailure,
 } from "../../platform/ports";
 import type { AppContext } from "../app-context";
+import { soundscapePath } from "../data/soundscapes";
 import { type CustomMix, playerOf, type SoundEntry } from "../models";
 import { requestAdvert } from "../services/advertising";
 import type { RemovedMix } from "../services/custom-mix-store";
@@ -26,7 +27,6 @@ import { SleepTimerScreen } from "../services/sleep-timer";
 import { announceRefusal } from "../services/store-messages";
 import { attachPlayers, nameOf, soundsOf } from "./mix-loading";
 import { MixSharing } from "./mix-sharing";
-import { soundscapePath } from "./soundscapes";
 
 /**
  * The Sounds screen: the soundscape player (one file at a time) and the player of saved custom
@@ -155,9 +155,7 @@ export class Tab1Page extends SleepTimerScreen {
     player.setVolume(1.0);
     this.isclick = 1;
     this.isplayerPlay = 1;
-    this.clearCountdown();
-    this.isloop = 0;
-    this.cancelSleepTimer();
+    this.resetSleepTimer();
   }
 
   /** Stops and releases the current soundscape player, if there is one; it stays the current one. */
@@ -229,10 +227,8 @@ export class Tab1Page extends SleepTimerScreen {
   }
 
   protected sleepTimerExpired(): void {
-    this.cancelSleepTimer();
-    this.isloop = 0;
+    this.resetSleepTimer();
     this.isplayerPlay = 0;
-    this.clearCountdown();
     this.ctx.platform.redraw();
     this.stopMusicCustom();
     this.file?.stop();
@@ -304,9 +300,7 @@ export class Tab1Page extends SleepTimerScreen {
         else playerOf(sound)?.pause();
       }
     });
-    this.clearCountdown();
-    this.isloop = 0;
-    this.cancelSleepTimer();
+    this.resetSleepTimer();
   }
 
   playSameMusicCustom(): void {

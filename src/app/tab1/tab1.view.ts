@@ -1,12 +1,12 @@
 import { html, nothing } from "lit-html";
-import { type IconName, icon } from "../../ui/icons";
 import { nearView } from "../../ui/near-view";
 import { picture } from "../../ui/picture";
 import SCENES from "../../ui/pictures/scene.json";
+import { playerBar } from "../../ui/player-bar";
 import { toolbar } from "../../ui/toolbar";
-import type { ScreenDef } from "../screen";
+import type { ScreenDef } from "../app-screens";
+import { SOUNDSCAPES } from "../data/soundscapes";
 import { mixCover, nameOf } from "./mix-loading";
-import { SOUNDSCAPES } from "./soundscapes";
 import { Tab1Page } from "./tab1.page";
 import "./tab1.css";
 
@@ -52,64 +52,35 @@ function cards(list: Card[], root: string) {
   );
 }
 
-function iconButton(
-  label: string,
-  name: IconName,
-  onClick: () => void,
-  main = false,
-  disabled = false,
-) {
-  return html`<button
-    type="button"
-    class="icon-button ${main ? "player-main" : ""}"
-    aria-label=${label}
-    ?disabled=${disabled}
-    @click=${onClick}
-  >
-    ${icon(name)}
-  </button>`;
-}
-
-/** Sleep timer with its countdown, play or pause, and the bar's own third control. */
-function bar(
-  page: Tab1Page,
-  playing: boolean,
-  play: () => void,
-  pause: () => void,
-  third: unknown,
-) {
-  const countdown = page.countdown;
-  return html`<div class="player-bar" role="group" aria-label="Player">
-    <div class="player-cell">
-      ${iconButton("Sleep timer", "timer-outline", () => page.SelectTimer())}
-      ${countdown === null ? nothing : html`<span class="player-countdown" role="timer">${countdown}</span>`}
-    </div>
-    <div class="player-cell">
-      ${playing ? iconButton("Pause", "pause", pause, true) : iconButton("Play", "play", play, true)}
-    </div>
-    <div class="player-cell">${third}</div>
-  </div>`;
-}
-
-function playerBar(page: Tab1Page) {
+function tab1Bar(page: Tab1Page) {
   if (page.isclick !== 1) return nothing;
+  const timer = { countdown: page.countdown, onTimer: () => page.SelectTimer() };
   if (page.isclickCustom === 0) {
-    return bar(
-      page,
-      page.isplayerPlay === 1,
-      () => page.playSameMusic(),
-      () => page.stopMusic(),
-      iconButton("Volume", "volume-medium-outline", () => page.SelectAudio()),
-    );
+    return playerBar({
+      ...timer,
+      playing: page.isplayerPlay === 1,
+      onPlay: () => page.playSameMusic(),
+      onPause: () => page.stopMusic(),
+      controls: [
+        { label: "Volume", icon: "volume-medium-outline", onClick: () => page.SelectAudio() },
+      ],
+    });
   }
-  return bar(
-    page,
-    page.isplayerPlayCustom === 1,
-    () => page.playSameMusicCustom(),
-    () => page.stopMusicCustom(),
-    html`${iconButton("Share mix", "share-social-outline", () => page.shareMix(), false, !page.canShareMix)}
-    ${iconButton("Delete mix", "trash-outline", () => page.deleteCustom())}`,
-  );
+  return playerBar({
+    ...timer,
+    playing: page.isplayerPlayCustom === 1,
+    onPlay: () => page.playSameMusicCustom(),
+    onPause: () => page.stopMusicCustom(),
+    controls: [
+      {
+        label: "Share mix",
+        icon: "share-social-outline",
+        onClick: () => page.shareMix(),
+        disabled: !page.canShareMix,
+      },
+      { label: "Delete mix", icon: "trash-outline", onClick: () => page.deleteCustom() },
+    ],
+  });
 }
 
 function tab1View(page: Tab1Page) {
@@ -135,7 +106,7 @@ function tab1View(page: Tab1Page) {
         root,
       )}
     </ul>
-    ${playerBar(page)}
+    ${tab1Bar(page)}
   </div>`;
 }
 

@@ -3,7 +3,7 @@ import { keyed } from "lit-html/directives/keyed.js";
 import { icon } from "../../ui/icons";
 import { syncedAnimation } from "../../ui/synced-animation";
 import { toolbar } from "../../ui/toolbar";
-import type { ScreenDef } from "../screen";
+import type { ScreenDef } from "../app-screens";
 import { STEP_DONE, STEP_EXERCISE, STEP_READY, Tab2Page } from "./tab2.page";
 import "./tab2.css";
 

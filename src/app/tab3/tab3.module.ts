@@ -1,4 +1,4 @@
-import { screenRoute } from "../screen";
+import { screenRoute } from "../app-screens";
 import { tab3Screen } from "./tab3.view";
 
 export const routes = screenRoute(tab3Screen);

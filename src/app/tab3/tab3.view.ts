@@ -1,6 +1,6 @@
 import { html, nothing } from "lit-html";
 import { toolbar } from "../../ui/toolbar";
-import type { ScreenDef } from "../screen";
+import type { ScreenDef } from "../app-screens";
 import { Tab3Page } from "./tab3.page";
 import "./tab3.css";
 

@@ -1,4 +1,4 @@
-import type { Route } from "../screen";
+import type { Route } from "../app-screens";
 import { tabsScreen } from "./tabs.view";
 
 /** The tab shell's route table. */

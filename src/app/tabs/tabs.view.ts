@@ -1,6 +1,6 @@
 import { html } from "lit-html";
 import { icon } from "../../ui/icons";
-import type { ScreenDef } from "../screen";
+import type { ScreenDef } from "../app-screens";
 import { TABS, TabsPage } from "./tabs.page";
 
 function tabsView(page: TabsPage, outlet?: unknown) {

@@ -1,18 +1,18 @@
 import { environment } from "../../environments/environment";
 import type { DialogHost, Navigation, Platform, Toasts, WheelPicker } from "../ports";
-import { webConsoleLog } from "./console-log";
-import { deferredOfflineSounds } from "./deferred-offline-sounds";
-import { webHttp, webKeepAwake, webLinks, webShare, webVibration } from "./device";
-import { webFilePlayers } from "./file-player";
-import { houseAds } from "./house-ads";
-import { webIncomingLinks } from "./incoming-links";
-import { webLoopPlayers } from "./loop-player";
-import { webNowPlaying } from "./now-playing";
-import { offlineWorker } from "./service-worker";
+import { houseAds } from "./ads/house-ads";
+import { webFilePlayers } from "./audio/file-player";
+import { webLoopPlayers } from "./audio/loop-player";
+import { webNowPlaying } from "./audio/media-session";
+import { webConsoleLog } from "./device/console-log";
+import { webHttp, webKeepAwake, webLinks, webShare, webVibration } from "./device/device";
+import { webIncomingLinks } from "./device/incoming-links";
+import { webStorage } from "./device/storage";
+import { webTicks } from "./device/ticks";
+import { deferredOfflineSounds } from "./offline/deferred-offline-sounds";
+import { offlineWorker } from "./offline/service-worker";
+import { SoundTraffic } from "./offline/sound-traffic";
 import { appRoot, soundFormat } from "./shipped-files";
-import { SoundTraffic } from "./sound-traffic";
-import { webStorage } from "./storage";
-import { webTicks } from "./ticks";
 
 /** What the screen framework provides to the platform. */
 export interface ScreenServices {
@@ -30,7 +30,7 @@ export function createWebPlatform(screen: ScreenServices): Platform {
   const filePlayers = webFilePlayers({ traffic });
   const offlineSounds = deferredOfflineSounds(
     offlineWorker.then(async (worker) => {
-      const { offlineKeeper } = await import("./offline-keeper");
+      const { offlineKeeper } = await import("./offline/offline-keeper");
       return offlineKeeper({
         root: applicationDirectory,
         worker,

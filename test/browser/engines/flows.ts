@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { soundLength } from "../../../src/platform/web/loop-seam";
+import { soundLength } from "../../../src/platform/web/audio/loop-seam";
 import { RAIN_STORED } from "../../fakes/mixes";
 import { DIST, type Served } from "../harness";
 import { chromiumBrowser } from "./chromium";

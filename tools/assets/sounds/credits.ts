@@ -2,8 +2,8 @@
 // at the root for people, src/app/credits/sound-credits.json for the app's Credits screen.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { createCatalogue } from "../../../src/app/custom/catalogue";
-import { SOUNDSCAPES as CARDS } from "../../../src/app/tab1/soundscapes";
+import { createCatalogue } from "../../../src/app/data/catalogue";
+import { SOUNDSCAPES as CARDS } from "../../../src/app/data/soundscapes";
 import { LOOPS, outputDir, SOUNDSCAPES, type SoundName } from "./names";
 import type { Licence, Manifest, Source } from "./sources";
 

@@ -1,4 +1,4 @@
-import { SOUNDS_CACHE } from "../../../src/sw/sound-cache";
+import { SOUNDS_CACHE } from "../../../src/kept-sounds/sound-cache";
 import { phone } from "../../../test/browser/harness";
 import { find, tap } from "../../../test/browser/tour";
 import { type Figures, type Group, missing } from "../figures";

@@ -1,4 +1,4 @@
-import { screenRoute } from "../../screen";
+import { screenRoute } from "../../app-screens";
 import { savecustomScreen } from "./savecustom.view";
 
 export const routes = screenRoute(savecustomScreen);

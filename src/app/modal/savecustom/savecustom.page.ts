@@ -1,18 +1,12 @@
 import type { AppContext } from "../../app-context";
+import { COVERS } from "../../data/covers";
 import { requestAdvert } from "../../services/advertising";
-import { SOUNDSCAPES } from "../../tab1/soundscapes";
 
 /** What the dialog hands its opener: both empty when the user closed it. */
 export interface SavecustomResult {
   name: string;
   selectedimage: string;
 }
-
-/** The covers offered: the soundscapes' own pictures, each named by its soundscape. */
-export const COVERS: readonly { name: string; src: string }[] = SOUNDSCAPES.map((soundscape) => ({
-  name: soundscape.label,
-  src: soundscape.picture,
-}));
 
 /** Asks for the name and the cover picture of a new custom mix; stores nothing itself. */
 export class SavecustomPage {

@@ -3,8 +3,9 @@ import { live } from "lit-html/directives/live.js";
 import { icon } from "../../../ui/icons";
 import { picture } from "../../../ui/picture";
 import SCENES from "../../../ui/pictures/scene.json";
-import type { ScreenDef } from "../../screen";
-import { COVERS, SavecustomPage } from "./savecustom.page";
+import type { ScreenDef } from "../../app-screens";
+import { COVERS } from "../../data/covers";
+import { SavecustomPage } from "./savecustom.page";
 import "./savecustom.css";
 
 function savecustomView(page: SavecustomPage) {

@@ -1,6 +1,6 @@
 import { html, nothing } from "lit-html";
 import { assetUrl } from "../../../ui/asset-url";
-import type { ScreenDef } from "../../screen";
+import type { ScreenDef } from "../../app-screens";
 import { SharedmixPage } from "./sharedmix.page";
 import "./sharedmix.css";
 

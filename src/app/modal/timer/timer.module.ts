@@ -1,4 +1,4 @@
-import { screenRoute } from "../../screen";
+import { screenRoute } from "../../app-screens";
 import { timerScreen } from "./timer.view";
 
 export const routes = screenRoute(timerScreen);

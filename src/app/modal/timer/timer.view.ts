@@ -1,6 +1,6 @@
 import { html } from "lit-html";
 import { icon } from "../../../ui/icons";
-import type { ScreenDef } from "../../screen";
+import type { ScreenDef } from "../../app-screens";
 import { TIMER_PRESETS, TimerPage } from "./timer.page";
 import "./timer.css";
 

@@ -1,4 +1,4 @@
-import { screenRoute } from "../../screen";
+import { screenRoute } from "../../app-screens";
 import { volumeScreen } from "./volume.view";
 
 export const routes = screenRoute(volumeScreen);

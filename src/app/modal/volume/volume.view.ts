@@ -1,6 +1,6 @@
 import { html } from "lit-html";
 import { slider } from "../../../ui/slider";
-import type { ScreenDef } from "../../screen";
+import type { ScreenDef } from "../../app-screens";
 import { VolumePage } from "./volume.page";
 import "./volume.css";
 

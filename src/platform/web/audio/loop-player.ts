@@ -1,4 +1,6 @@
-import type { ConsoleLog, LoopPlayer, LoopPlayerOptions, LoopPlayers } from "../ports";
+import type { ConsoleLog, LoopPlayer, LoopPlayerOptions, LoopPlayers } from "../../ports";
+import type { SoundTraffic } from "../offline/sound-traffic";
+import { inFormat, resolveShipped, type SoundFormat, soundFormat } from "../shipped-files";
 import {
   type KeepAlive,
   LoopAudioEngine,
@@ -9,10 +11,8 @@ import {
 import type { DecodedLoop } from "./loop-seam";
 import { masterBus } from "./master-bus";
 import { failureOf } from "./playback-failure";
-import { inFormat, resolveShipped, type SoundFormat, soundFormat } from "./shipped-files";
 import { silentWav } from "./silence";
 import { outputFailure } from "./sound-output";
-import type { SoundTraffic } from "./sound-traffic";
 
 /** One sounding start of a player: a looping source through its own gain. */
 interface Voice {

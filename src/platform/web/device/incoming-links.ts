@@ -1,4 +1,4 @@
-import type { IncomingLinks } from "../ports";
+import type { IncomingLinks } from "../../ports";
 
 /**
  * Data carried in the fragment of the app's address ("#key=value"): a fragment never reaches

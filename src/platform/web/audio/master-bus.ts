@@ -1,4 +1,4 @@
-import type { ConsoleLog } from "../ports";
+import type { ConsoleLog } from "../../ports";
 import limiterUrl from "./limiter.worklet.ts?worker&url";
 import { LIMITER_PROCESSOR } from "./peak-limiter";
 

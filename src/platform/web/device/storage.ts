@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from "../ports";
+import type { KeyValueStorage } from "../../ports";
 
 /**
  * localStorage; where the browser denies it (private modes, blocked storage) the app still

@@ -1,4 +1,4 @@
-import type { ExternalLinks, HttpClient, KeepAwake, ShareSheet, Vibration } from "../ports";
+import type { ExternalLinks, HttpClient, KeepAwake, ShareSheet, Vibration } from "../../ports";
 
 /** navigator.vibrate where the phone has it; elsewhere nothing happens. */
 export const webVibration: Vibration = {

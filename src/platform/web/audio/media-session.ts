@@ -1,5 +1,5 @@
-import type { NowPlaying, NowPlayingSettings } from "../ports";
-import { resolveShipped } from "./shipped-files";
+import type { NowPlaying, NowPlayingSettings } from "../../ports";
+import { resolveShipped } from "../shipped-files";
 
 /** The picture the lock screen shows: the cover path of the settings names no shipped file. */
 export const NOW_PLAYING_ARTWORK = "assets/app/now-playing-512.png";

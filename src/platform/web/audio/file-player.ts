@@ -8,11 +8,11 @@ import {
   MEDIA_STOPPED,
   type MediaStatus,
   type PlaybackFailure,
-} from "../ports";
+} from "../../ports";
+import type { SoundTraffic } from "../offline/sound-traffic";
+import { inFormat, type SoundFormat, soundFormat } from "../shipped-files";
 import { failureOf } from "./playback-failure";
-import { inFormat, type SoundFormat, soundFormat } from "./shipped-files";
 import { outputFailure } from "./sound-output";
-import type { SoundTraffic } from "./sound-traffic";
 
 export interface WebFilePlayersOptions {
   /** Makes the element a player uses; a plain `new Audio()` in the app. */

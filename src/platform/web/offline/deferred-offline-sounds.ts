@@ -1,4 +1,4 @@
-import type { ConsoleLog, OfflineSounds, OfflineState } from "../ports";
+import type { ConsoleLog, OfflineSounds, OfflineState } from "../../ports";
 
 const CHECKING: OfflineState = { phase: "checking", bytesTotal: 0, bytesKept: 0 };
 const UNAVAILABLE: OfflineState = { phase: "unavailable", bytesTotal: 0, bytesKept: 0 };

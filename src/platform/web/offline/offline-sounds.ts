@@ -1,4 +1,4 @@
-import type { ConsoleLog, OfflineSounds, OfflineState } from "../ports";
+import type { ConsoleLog, OfflineSounds, OfflineState } from "../../ports";
 import type { SoundTraffic } from "./sound-traffic";
 
 /** One sound file to keep, by its path under the app's root, with its size. */

@@ -1,4 +1,4 @@
-import type { ConsoleLog } from "../ports";
+import type { ConsoleLog } from "../../ports";
 
 /** The console as a plain-text log: records are written as JSON, players as {}. */
 export const webConsoleLog: ConsoleLog = {

@@ -1,6 +1,6 @@
 import { html, render } from "lit-html";
-import type { Environment } from "../../environments/environment";
-import type { AdKind, AdSettings, Advertising, Ticks } from "../ports";
+import type { Environment } from "../../../environments/environment";
+import type { AdKind, AdSettings, Advertising, Ticks } from "../../ports";
 import { CREATIVES, type Creative, creativeArt } from "./house-creatives";
 import "./house-ads.css";
 

@@ -1,4 +1,4 @@
-import type { ConsoleLog } from "../ports";
+import type { ConsoleLog } from "../../ports";
 import type { DecodedLoop } from "./loop-seam";
 
 /** Start, pause and volume changes glide over this long, so that nothing clicks. */

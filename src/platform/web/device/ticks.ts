@@ -1,4 +1,4 @@
-import type { Ticks } from "../ports";
+import type { Ticks } from "../../ports";
 
 export const webTicks: Ticks = {
   every(ms, fn) {

@@ -1,8 +1,8 @@
-import { KEEP_SOUND, type KeepSoundMessage } from "../../sw/keep-message";
-import { SoundCache } from "../../sw/sound-cache";
-import { SOUND_FILES, type SoundFile } from "../../sw/sound-files";
+import { KEEP_SOUND, type KeepSoundMessage } from "../../../kept-sounds/keep-message";
+import { SoundCache } from "../../../kept-sounds/sound-cache";
+import { SOUND_FILES, type SoundFile } from "../../../kept-sounds/sound-files";
+import type { SoundFormat } from "../shipped-files";
 import type { KeptSounds } from "./offline-sounds";
-import type { SoundFormat } from "./shipped-files";
 
 /** A file that has not arrived by then counts as failed (a worker stopped by the browser never answers). */
 const KEEP_TIMEOUT_MS = 5 * 60_000;

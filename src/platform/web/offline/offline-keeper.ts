@@ -1,8 +1,8 @@
-import type { ConsoleLog, OfflineSounds } from "../ports";
-import { soundsToKeep, workerKeptSounds } from "./kept-sounds";
+import type { ConsoleLog, OfflineSounds } from "../../ports";
+import type { SoundFormat } from "../shipped-files";
 import { browserKeeperDeps, OfflineKeeper } from "./offline-sounds";
-import type { SoundFormat } from "./shipped-files";
 import type { SoundTraffic } from "./sound-traffic";
+import { soundsToKeep, workerKeptSounds } from "./worker-copies";
 
 /** The keeper of every sound for offline use, on the offline app's copies (none without a worker). */
 export function offlineKeeper(options: {

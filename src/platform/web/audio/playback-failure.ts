@@ -1,4 +1,4 @@
-import type { PlaybackFailure } from "../ports";
+import type { PlaybackFailure } from "../../ports";
 
 /**
  * Why a sound failed. With the network gone, a file that never came is simply not kept yet;
