@@ -419,8 +419,11 @@ const saveTenthTap: Flow = {
   name: "a save on the tenth tap: one press closes the advertisement, the toast clear of it; Share mix sends one link per tap",
   async run({ page, app }) {
     await page.goto(`${app.url}/tabs/custom`);
-    // Taps 1 to 5 on the mixer; Volume, Save Custom, a cover, then Save is the tenth.
-    for (let i = 0; i < 5; i += 1) await tap(page, "Rain Light");
+    // Taps 1 to 5: a sound on, then tabs there and back; Volume, Save Custom, two covers, and
+    // Save is the tenth.
+    for (const control of ["Rain Light", "BREATH", "CUSTOM", "BREATH", "CUSTOM"]) {
+      await tap(page, control);
+    }
     await tap(page, "Volume");
     await tap(page, "Save Custom", "Volume");
     await setValue(page, "textbox", "Enter Custom Name", "Rain", "Save Custom");
