@@ -4,9 +4,11 @@ import { houseAds } from "./ads/house-ads";
 import { webFilePlayers } from "./audio/file-player";
 import { webLoopPlayers } from "./audio/loop-player";
 import { webNowPlaying } from "./audio/media-session";
+import { webAppFocus } from "./device/app-focus";
 import { webConsoleLog } from "./device/console-log";
 import { webHttp, webKeepAwake, webLinks, webShare, webVibration } from "./device/device";
 import { webIncomingLinks } from "./device/incoming-links";
+import { webLocks } from "./device/locks";
 import { webStorage } from "./device/storage";
 import { webTicks } from "./device/ticks";
 import { deferredOfflineSounds } from "./offline/deferred-offline-sounds";
@@ -47,6 +49,8 @@ export function createWebPlatform(screen: ScreenServices): Platform {
     ...screen,
     ticks: webTicks,
     storage: webStorage(),
+    locks: webLocks(),
+    focus: webAppFocus(),
     log: webConsoleLog,
     filePlayers,
     loopPlayers: webLoopPlayers(applicationDirectory, webConsoleLog, screen.redraw, traffic),
