@@ -147,6 +147,30 @@ describe("CustomMixStore refuses rather than lose what is stored", () => {
     },
   );
 
+  it.each([
+    [
+      "with room for the backup",
+      new MemoryStorage(),
+      "The stored custom mixes could not be read; kept under customSounds.unreadable and started anew:",
+    ],
+    [
+      "without room for the backup",
+      new NoRoomForBackup(),
+      "The stored custom mixes could not be read, and there is no room to keep them aside; left as they are:",
+    ],
+  ])("an unreadable text at start-up, %s: the log says what became of it", (_, storage, said) => {
+    const log = new RecordingLog();
+    storage.values.set(STORE_KEY, "{not json");
+    new CustomMixStore(storage, log, new FakeLocks()).initialise();
+    const errors = log.entries
+      .filter((e) => e.level === "error")
+      .map((e) => e.parts.slice(0, -1).join(" "));
+    expect(errors.at(-1)).toBe(said);
+    expect(errors.some((e) => e.includes("kept under"))).toBe(
+      storage.getItem(UNREADABLE_KEY) !== null,
+    );
+  });
+
   it("an unreadable text whose backup is kept may be replaced, and the backup stays", async () => {
     const { store, storage } = storeOver("{not json");
     expect(await store.append("Mine", "../../assets/Ocean.png", [])).toBe("stored");

@@ -12,6 +12,7 @@ import { webLocks } from "./device/locks";
 import { webStorage } from "./device/storage";
 import { webTicks } from "./device/ticks";
 import { deferredOfflineSounds } from "./offline/deferred-offline-sounds";
+import { persistOnFirstKeep } from "./offline/persistence";
 import { offlineWorker } from "./offline/service-worker";
 import { SoundTraffic } from "./offline/sound-traffic";
 import { appRoot, soundFormat } from "./shipped-files";
@@ -32,6 +33,7 @@ export function createWebPlatform(screen: ScreenServices): Platform {
   const filePlayers = webFilePlayers({ traffic });
   const offlineSounds = deferredOfflineSounds(
     offlineWorker.then(async (worker) => {
+      if (worker) persistOnFirstKeep(webConsoleLog);
       const { offlineKeeper } = await import("./offline/offline-keeper");
       return offlineKeeper({
         root: applicationDirectory,
