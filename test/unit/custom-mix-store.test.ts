@@ -178,23 +178,38 @@ describe("CustomMixStore refuses rather than lose what is stored", () => {
     expect(store.loadAll().map((m) => m.name)).toEqual(["Mine"]);
   });
 
-  it("a list nested 20 000 levels deep stays as stored; only writing it anew is refused", async () => {
+  it("a list nested 20 000 levels deep stays as stored through saves and deletes", async () => {
     const text = `[${DEEP},${OTHER}]`;
     const { store, storage } = storeOver(text);
     expect(await store.append("Mine", "../../assets/Ocean.png", [])).toBe("stored");
     const mine = JSON.stringify(storedMix("Mine", { src: "../../assets/Ocean.png", sounds: [] }));
     expect(storage.getItem(STORE_KEY)).toBe(`[${DEEP},${OTHER},${mine}]`);
-    // Played, the deep mix's marks would have to be written with it: that is refused.
+    // Played, the deep mix's marks cannot be written out with it: it keeps its stored text.
     const list = store.loadAll();
     list[0].sounds[0].playing = 1;
-    expect(await store.removeAt(list, 1)).toEqual({ outcome: "unwritable" });
-    expect([list.length, storage.getItem(STORE_KEY)]).toEqual([3, `[${DEEP},${OTHER},${mine}]`]);
-    // The deep mix itself can go: what is left is as it was.
-    expect(await store.removeAt(list, 0)).toEqual({
+    expect(await store.removeAt(list, 1)).toEqual({
       outcome: "stored",
-      removed: { index: 0, text: DEEP },
+      removed: { index: 1, text: OTHER },
     });
-    expect(storage.getItem(STORE_KEY)).toBe(`[${OTHER},${mine}]`);
+    expect([list.length, storage.getItem(STORE_KEY)]).toEqual([2, `[${DEEP},${mine}]`]);
+    // The deep mix itself can go, and come back.
+    const { removed } = await store.removeAt(list, 0);
+    expect([removed, storage.getItem(STORE_KEY)]).toEqual([{ index: 0, text: DEEP }, `[${mine}]`]);
+    await store.restore({ index: 0, text: DEEP });
+    expect(storage.getItem(STORE_KEY)).toBe(`[${DEEP},${mine}]`);
+  });
+
+  it("a delete while the stored text has become unreadable changes nothing and says why", async () => {
+    const { store, storage } = storeOver(`[${OTHER}]`);
+    const list = store.loadAll();
+    storage.values.set(STORE_KEY, "{broken");
+    expect(await store.removeAt(list, 0)).toEqual({ outcome: "unwritable" });
+    expect(await store.restore({ index: 0, text: OTHER })).toEqual({ outcome: "unwritable" });
+    expect([storage.getItem(STORE_KEY), storage.getItem(UNREADABLE_KEY), list.length]).toEqual([
+      "{broken",
+      null,
+      1,
+    ]);
   });
 
   it.each([

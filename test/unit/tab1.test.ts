@@ -514,22 +514,14 @@ describe("Sounds screen: custom mix player", () => {
   it.each([
     ["storage refuses the write", (p: FakeContext["platform"]) => (p.storage.quota = 1), "full"],
     [
-      // A mix nested too deep to be written out, whose playing marks changed: it cannot be kept.
-      "the list cannot be written",
-      (p: FakeContext["platform"]) =>
-        p.storage.setItem(
-          "customSounds",
-          JSON.stringify([TWO_MIXES[0]]).replace(
-            /]$/,
-            `,${JSON.stringify(TWO_MIXES[1]).replace(/}$/, `,"x":${"[".repeat(20_000)}${"]".repeat(20_000)}}`)}]`,
-          ),
-        ),
+      // Damaged in another tab or by hand since this tab read it.
+      "the list cannot be read any more",
+      (p: FakeContext["platform"]) => p.storage.values.set("customSounds", "[{broken"),
       "unwritable",
     ],
   ])("%s: the card stays, an error is shown, nothing stored changes", async (_, refuse, reason) => {
     const { ctx, page } = sounds(TWO_MIXES);
     refuse(ctx.platform);
-    if (reason === "unwritable") page.willShow();
     const before = ctx.platform.storage.getItem("customSounds");
     page.playMusicCustom(1, "Birds");
     page.playMusicCustom(0, "Rain");

@@ -142,13 +142,10 @@ export class CustomMixStore {
         if (j === target) continue;
         const i = shownAt.get(j);
         const record = i === undefined ? undefined : list[i];
-        if (record !== undefined && marksDiffer(record, stored.records[j])) {
-          const text = this.serialised(record);
-          if (text === undefined) return { outcome: "unwritable" };
-          texts.push(text);
-        } else {
-          texts.push(stored.texts[j] as string);
-        }
+        const storedText = stored.texts[j] as string;
+        // A mix that cannot be written out anew (nested too deep) keeps its old marks.
+        const changed = record !== undefined && marksDiffer(record, stored.records[j]);
+        texts.push((changed && this.serialised(record)) || storedText);
       }
       const outcome = this.replace(`[${texts.join(",")}]`, reading);
       if (outcome !== "stored" || target < 0) return { outcome };
