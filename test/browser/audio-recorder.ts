@@ -91,15 +91,18 @@ export const OUTPUT_METER = () => {
       connect.call(splitter, analyser, side);
       return analyser;
     });
-    const samples = sides.map(() => new Float32Array(SIZE));
+    const samples = sides.map(() => new Float32Array(new ArrayBuffer(SIZE * 4)));
     let last = context.currentTime;
     setInterval(() => {
       const now = context.currentTime;
       const fresh = Math.min(SIZE, Math.round((now - last) * context.sampleRate));
       last = now;
       const level = levels[name];
-      sides.forEach((analyser, i) => analyser.getFloatTimeDomainData(samples[i] as Float32Array));
-      const [left, right] = samples as [Float32Array, Float32Array];
+      sides.forEach((analyser, i) => {
+        const side = samples[i];
+        if (side) analyser.getFloatTimeDomainData(side);
+      });
+      const [left, right] = samples as [Float32Array<ArrayBuffer>, Float32Array<ArrayBuffer>];
       for (let i = SIZE - fresh; i < SIZE; i += 1) {
         const l = left[i] as number;
         const r = right[i] as number;
