@@ -52,6 +52,11 @@ export function mergeLoaded(shown: CustomMix[], fresh: CustomMix[]): CustomMix[]
   return merged;
 }
 
+/** Whether any sound of the mix has been given a player (it has played since it was loaded). */
+export function hasPlayers(mix: CustomMix): boolean {
+  return soundsOf(mix).some((sound) => playerOf(sound) !== undefined);
+}
+
 /**
  * The sound's looping player, made the first time it is asked for: a loaded mix costs no player
  * until it plays. A sound without a path to play has none.

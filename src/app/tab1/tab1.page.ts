@@ -24,7 +24,7 @@ import { announcePlaybackFailure } from "../services/playback-failures";
 import { SHARED_MIX_KEY } from "../services/shared-mix";
 import { SleepTimerScreen } from "../services/sleep-timer";
 import { MixDeletion } from "./mix-deletion";
-import { mergeLoaded, nameOf, playerFor, soundsOf } from "./mix-loading";
+import { hasPlayers, mergeLoaded, nameOf, playerFor, soundsOf } from "./mix-loading";
 import { MixSharing } from "./mix-sharing";
 
 /**
@@ -243,8 +243,12 @@ export class Tab1Page extends SleepTimerScreen {
    * with its players and marks. The bar follows its mix to its new place, or learns it is gone.
    */
   private loadCustomSounds(): void {
-    this.customSounds = mergeLoaded(this.customSounds, this.ctx.store.loadAll());
+    const fresh = this.ctx.store.loadAll();
     const bar = this.barMix;
+    // Nothing of the screen's own to keep (no mix played since the last load): the fresh records
+    // are the whole story, and lining up hundreds of mixes would find nothing to carry over.
+    const untouched = bar === undefined && !this.customSounds.some(hasPlayers);
+    this.customSounds = untouched ? fresh : mergeLoaded(this.customSounds, fresh);
     if (bar === undefined) return;
     const at = this.customSounds.indexOf(bar);
     if (at >= 0) {
