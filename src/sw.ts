@@ -35,11 +35,9 @@ registerRoute(({ url }) => url.pathname === "/random", new NetworkOnly());
 // when it takes over.
 // Each sound kept is told to the app's pages: the first asks the browser to keep the storage.
 const sounds = new SoundCache(SOUND_FILES, self.registration.scope, caches, undefined, () => {
-  void self.clients
-    .matchAll({ type: "window" })
-    .then((pages) => {
-      for (const page of pages) page.postMessage({ type: SOUND_KEPT });
-    });
+  void self.clients.matchAll({ type: "window" }).then((pages) => {
+    for (const page of pages) page.postMessage({ type: SOUND_KEPT });
+  });
 });
 registerRoute(
   ({ url }) => sounds.fileAt(url),

@@ -94,7 +94,9 @@ export class SoundCache {
         // A damaged copy in that cache, with the right file's validators, would be answered
         // again by every revalidation (a 304): the second try does not ask it.
         fetched = await this.fetchWhole(address, "reload");
-        if (!(await isListed(fetched.bytes, file))) throw new Error("the bytes are not the listed ones");
+        if (!(await isListed(fetched.bytes, file))) {
+          throw new Error("the bytes are not the listed ones");
+        }
       }
       const kept = new Response(fetched.bytes, { status: 200, headers: fetched.headers });
       try {

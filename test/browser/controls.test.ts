@@ -116,17 +116,25 @@ describe("the trash icon deletes only its own mix, and Undo puts it back", () =>
   const marked = (name: string) =>
     JSON.stringify(storedMix(name, { sounds: [storedSound({ playing: 0 })] }));
 
-  it("a second tap removes nothing; Undo, by keyboard, restores the mix byte for byte", async () => {
-    const { page, context, errors } = await phone(app.browser);
+  /** The Sounds screen over THREE with time standing still, and `name` deleted: its Undo. */
+  async function deletedWithTimeStill(page: Page, name: string) {
     await seed(page, THREE);
     await page.clock.install({ time: START });
     await sounds(page);
     // Time moves only when the test says so.
     await page.clock.pauseAt(PAUSED);
-    await page.getByRole("button", { name: "Birds", exact: true }).click();
+    await page.getByRole("button", { name, exact: true }).click();
+    await page.getByRole("button", { name: "Delete mix" }).click();
+    const undo = toast(page).getByRole("button", { name: "Undo" });
+    await undo.waitFor();
+    return undo;
+  }
+
+  it("a second tap removes nothing; Undo, by keyboard, restores the mix byte for byte", async () => {
+    const { page, context, errors } = await phone(app.browser);
+    const undo = await deletedWithTimeStill(page, "Birds");
     const trash = page.getByRole("button", { name: "Delete mix" });
-    await trash.click();
-    await expect.poll(() => mixCards(page)).toEqual(["Rain", "Embers"]);
+    expect(await mixCards(page)).toEqual(["Rain", "Embers"]);
     const afterDelete = `[${marked("Rain")},${marked("Embers")}]`;
     expect(await stored(page)).toBe(afterDelete);
     await trash.click();
@@ -136,7 +144,6 @@ describe("the trash icon deletes only its own mix, and Undo puts it back", () =>
 
     // One toast, announced, with its button reached by Tab from the bar.
     await expect.poll(() => toast(page).textContent()).toContain("Mix deleted");
-    const undo = toast(page).getByRole("button", { name: "Undo" });
     await trash.focus();
     for (let i = 0; i < 40 && !(await undo.evaluate((b) => b === document.activeElement)); i++) {
       await page.keyboard.press("Tab");
@@ -156,15 +163,7 @@ describe("the trash icon deletes only its own mix, and Undo puts it back", () =>
 
   it("the toast and its Undo last 6 s", async () => {
     const { page, context } = await phone(app.browser);
-    await seed(page, THREE);
-    await page.clock.install({ time: START });
-    await sounds(page);
-    // Time moves only when the test says so.
-    await page.clock.pauseAt(PAUSED);
-    await page.getByRole("button", { name: "Embers", exact: true }).click();
-    await page.getByRole("button", { name: "Delete mix" }).click();
-    const undo = toast(page).getByRole("button", { name: "Undo" });
-    await undo.waitFor();
+    const undo = await deletedWithTimeStill(page, "Embers");
     await page.clock.runFor(5_900);
     expect(await undo.isVisible()).toBe(true);
     await page.clock.runFor(200);
@@ -175,14 +174,7 @@ describe("the trash icon deletes only its own mix, and Undo puts it back", () =>
 
   it("storage that fills up before Undo: the toast says why and stays; once there is room, Undo puts the mix back", async () => {
     const { page, context, errors } = await phone(app.browser);
-    await seed(page, THREE);
-    await page.clock.install({ time: START });
-    await sounds(page);
-    await page.clock.pauseAt(PAUSED);
-    await page.getByRole("button", { name: "Birds", exact: true }).click();
-    await page.getByRole("button", { name: "Delete mix" }).click();
-    const undo = toast(page).getByRole("button", { name: "Undo" });
-    await undo.waitFor();
+    const undo = await deletedWithTimeStill(page, "Birds");
     const afterDelete = await stored(page);
     // Something else fills the origin's storage to the last byte meanwhile.
     await page.evaluate(() => {

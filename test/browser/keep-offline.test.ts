@@ -68,16 +68,21 @@ const RECORD_PROGRESS = () => {
 const progress = (page: Page) =>
   page.evaluate(() => (window as unknown as { __progress: number[] }).__progress);
 
+/** The app at `path`, once the offline app's worker controls the page. */
+async function underWorker(page: Page, path: string) {
+  await page.goto(`${app.url}${path}`);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+}
+
 async function settingsOfflineApp() {
   const opened = await phone(app.browser, { serviceWorkers: "allow" });
   await opened.page.addInitScript(RECORD_PROGRESS);
   await opened.page.addInitScript(RECORDER);
-  await opened.page.goto(`${app.url}/settings`);
-  await expect
-    .poll(() => opened.page.evaluate(() => navigator.serviceWorker.controller !== null), {
-      timeout: 20_000,
-    })
-    .toBe(true);
+  await underWorker(opened.page, "/settings");
   return opened;
 }
 
@@ -191,12 +196,7 @@ describe("keeping every sound offline, in Chromium", () => {
       origin: new URL(app.url).origin,
       quotaSize: 8_000_000,
     });
-    await page.goto(`${app.url}/settings`);
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-        timeout: 20_000,
-      })
-      .toBe(true);
+    await underWorker(page, "/settings");
     await page.getByRole("button", { name: "KEEP SOUNDS OFFLINE" }).click();
     const message = page.getByText(
       /^Storage is full: the sounds not kept yet need \d+\.\d MB more/,
@@ -218,12 +218,7 @@ describe("keeping every sound offline, in Chromium", () => {
         return true;
       };
     });
-    await page.goto(`${app.url}/tabs/custom`);
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-        timeout: 20_000,
-      })
-      .toBe(true);
+    await underWorker(page, "/tabs/custom");
     const asked = () =>
       page.evaluate(() => (window as unknown as { __persist: string[] }).__persist);
     expect(await asked()).toEqual([]);
@@ -241,12 +236,7 @@ describe("keeping every sound offline, in Chromium", () => {
     await page.addInitScript(() => {
       navigator.storage.estimate = async () => ({ quota: 30_000_000, usage: 10_000_000 });
     });
-    await page.goto(`${app.url}/settings`);
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-        timeout: 20_000,
-      })
-      .toBe(true);
+    await underWorker(page, "/settings");
     await page.getByRole("button", { name: "KEEP SOUNDS OFFLINE" }).click();
     await page.getByText(`Not enough space: ${mb(TOTAL)} needed, 20.0 MB free.`).waitFor();
     expect(await bar(page).count()).toBe(0);
