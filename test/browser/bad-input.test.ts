@@ -84,12 +84,12 @@ describe("hostile texts in Chromium", () => {
           (m) => m.name,
         ),
       );
-    expect(await storedNames()).toEqual(HOSTILE.slice(1));
+    await expect.poll(storedNames).toEqual(HOSTILE.slice(1));
 
     // Typed into the name field: stored and drawn as typed.
     const typed = HOSTILE.join(" ");
     await saveMix(page, typed);
-    expect(await storedNames()).toEqual([...HOSTILE.slice(1), typed]);
+    await expect.poll(storedNames).toEqual([...HOSTILE.slice(1), typed]);
     await page.getByRole("button", { name: "SOUNDS" }).click();
     expect(await mixCards(page)).toEqual([...HOSTILE.slice(1), typed]);
 

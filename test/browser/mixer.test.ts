@@ -98,7 +98,7 @@ describe("the mixer in Chromium", () => {
     expect(await audioFetched(page)).toContain("/assets/raw/ogg/rain_light.ogg");
     await page.getByRole("button", { name: "Delete mix" }).click();
     await expect.poll(() => soundingLoops(page)).toBe(0);
-    expect(await page.evaluate(() => localStorage.getItem("customSounds"))).toBe("[]");
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("customSounds"))).toBe("[]");
     await context.close();
   });
 
