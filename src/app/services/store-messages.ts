@@ -11,7 +11,7 @@ export type StoreAction = "save" | "delete" | "restore";
 const REASONS: Record<StoreRefusal, string> = {
   full: "storage is full",
   unwritable: "the saved mixes are damaged",
-  failed: "please try again",
+  failed: "part of the app could not be loaded",
 };
 
 export function refusalText(action: StoreAction, refusal: StoreRefusal): string {
