@@ -43,6 +43,7 @@ export interface Restoral {
 export class CustomMixStore {
   /** The records of the start-up read, handed to the first load of the same text. */
   private unclaimed: { text: string; list: CustomMix[] } | undefined;
+  private members: Promise<MemberReader | undefined> | undefined;
 
   constructor(
     private readonly storage: KeyValueStorage,
@@ -175,13 +176,17 @@ export class CustomMixStore {
   }
 
   /** The tokenizer that finds each mix's stored text: loaded with the first change that needs it. */
-  private async memberReader(): Promise<MemberReader | undefined> {
-    try {
-      return (await import("./stored-members")).memberTexts;
-    } catch (error) {
-      this.log.error("The custom mixes cannot be changed now:", error);
-      return undefined;
-    }
+  private memberReader(): Promise<MemberReader | undefined> {
+    this.members ??= import("./stored-members").then(
+      (loaded) => loaded.memberTexts,
+      (error: unknown) => {
+        // Not loaded (the network went away before the app was kept offline): the next change tries again.
+        this.members = undefined;
+        this.log.error("The custom mixes cannot be changed now:", error);
+        return undefined;
+      },
+    );
+    return this.members;
   }
 
   private read(): Reading {
