@@ -44,7 +44,10 @@ export class WebToasts implements Toasts {
     }
     this.region.replaceChildren(toast);
     this.place(true);
-    this.timer = setTimeout(() => this.expire(toast), options.duration);
+    // A toast without an end stays until its action is pressed or another takes its place.
+    if (Number.isFinite(options.duration)) {
+      this.timer = setTimeout(() => this.expire(toast), options.duration);
+    }
   }
 
   dismiss(message: string): void {

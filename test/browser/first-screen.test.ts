@@ -32,6 +32,8 @@ describe("the first screen as the page is sent", () => {
     expect(body).toContain('<div id="app" inert>');
     expect(body).toContain('aria-label="Ocean"');
     expect(body).toContain('class="tab-bar"');
+    // Drawn by lit-html, but without the comments it marks its places with: the app draws anew.
+    expect(body).not.toContain("<!--");
     // The strict Content-Security-Policy refuses both.
     expect(html).not.toMatch(/\sstyle=|<style|<script(?![^>]*\ssrc=)/);
     expect(html).toMatch(/<link rel="modulepreload"[^>]*tab1\.module-/);
