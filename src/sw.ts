@@ -7,9 +7,11 @@ import {
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { NetworkOnly } from "workbox-strategies";
+import { environment } from "./environments/environment";
 import { isKeepSoundMessage } from "./kept-sounds/keep-message";
 import { SoundCache } from "./kept-sounds/sound-cache";
 import { SOUND_FILES, type SoundFile } from "./kept-sounds/sound-files";
+import { pageUrl, quotationUrl } from "./sw/app-shell";
 import { answerSound } from "./sw/sounds";
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -20,20 +22,23 @@ declare const self: ServiceWorkerGlobalScope & {
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
+const scope = self.registration.scope;
+
 // App paths such as /tabs/tab1 are the app itself; a path that names a file is not an app path.
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL("/index.html"), {
+  new NavigationRoute(createHandlerBoundToURL(pageUrl(scope)), {
     denylist: [/\/[^/]*\.[^/]*$/],
   }),
 );
 
 // The quotation is fresh or absent, never an old one.
-registerRoute(({ url }) => url.pathname === "/random", new NetworkOnly());
+const quotation = quotationUrl(environment.quotationServiceUrl, scope);
+registerRoute(({ url }) => url.href === quotation, new NetworkOnly());
 
 // Each sound is kept whole on its first play and answered from that copy later. A new version
 // fetches the changed ones among the kept sounds while it installs, and drops the old copies
 // when it takes over.
-const sounds = new SoundCache(SOUND_FILES, self.registration.scope);
+const sounds = new SoundCache(SOUND_FILES, scope);
 registerRoute(
   ({ url }) => sounds.fileAt(url),
   ({ request, event, params }) =>
