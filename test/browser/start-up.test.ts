@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { phone, servedApp } from "./harness";
+import { fetchedPaths, phone, servedApp } from "./harness";
 
 const app = servedApp();
 
@@ -9,13 +9,7 @@ const LATER =
   /\/build\/(tab2|tab3|custom|settings|credits|timer|volume|savecustom)\.(module|view)-/;
 
 /** The code files the page has asked for so far. */
-const codeAsked = (page: Page) =>
-  page.evaluate(() =>
-    performance
-      .getEntriesByType("resource")
-      .map((e) => new URL(e.name).pathname)
-      .filter((p) => p.endsWith(".js")),
-  );
+const codeAsked = (page: Page) => fetchedPaths(page, /\.js$/);
 
 const toast = (page: Page) => page.getByRole("status");
 
