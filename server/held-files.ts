@@ -31,6 +31,7 @@ interface Copy {
 }
 
 type Copies = Partial<Record<Encoding, Copy>>;
+type Read = Copy | "absent" | "refused";
 
 /**
  * Small build files and the page, answered from memory with the file plugin's answers: the
@@ -86,13 +87,14 @@ export class HeldFiles {
     return now !== undefined && stampOf(now) === held[encoding]?.stamp;
   }
 
+  /** Every copy of the file, or undefined where one of them cannot be held (yet). */
   private async load(file: string): Promise<Copies | undefined> {
     const isPage = file === PAGE;
     const copies: Copies = {};
     for (const encoding of ["identity", "br", "gzip"] as const) {
       const copy = await this.read(file, encoding, isPage);
-      if (copy) copies[encoding] = copy;
-      else if (encoding === "identity") return undefined;
+      if (copy === "refused" || (copy === "absent" && encoding === "identity")) return undefined;
+      if (copy !== "absent") copies[encoding] = copy;
     }
     const bytes = Object.values(copies).reduce((sum, c) => sum + c.body.length, 0);
     if (!isPage && this.heldBytes + bytes > MAX_HELD_BYTES) return undefined;
@@ -100,22 +102,26 @@ export class HeldFiles {
     return copies;
   }
 
-  /** One encoding of a file, if it is a settled, small, regular file inside the folder. */
-  private async read(file: string, encoding: Encoding, isPage: boolean): Promise<Copy | undefined> {
+  /**
+   * One encoding of a file, if it is a settled, small, regular file inside the folder;
+   * "refused" where it is there but cannot be held (the plugin then answers for it).
+   */
+  private async read(file: string, encoding: Encoding, isPage: boolean): Promise<Read> {
     const name = this.diskName(file, encoding);
+    const before = await stat(name).catch(() => undefined);
+    if (!before) return "absent";
+    if (!before.isFile()) return "refused";
+    if (!isPage && (before.size > MAX_FILE_BYTES || Date.now() - before.mtimeMs < SETTLE_MS)) {
+      return "refused";
+    }
     try {
-      const before = await stat(name);
-      if (!before.isFile()) return undefined;
-      if (!isPage && (before.size > MAX_FILE_BYTES || Date.now() - before.mtimeMs < SETTLE_MS)) {
-        return undefined;
-      }
-      if (!isInside(await realpath(name), this.realRoot)) return undefined;
+      if (!isInside(await realpath(name), this.realRoot)) return "refused";
       const body = await readFile(name);
       const after = await stat(name);
-      if (stampOf(after) !== stampOf(before) || body.length !== before.size) return undefined;
+      if (stampOf(after) !== stampOf(before) || body.length !== before.size) return "refused";
       return copyOf(file, encoding, body, before);
     } catch {
-      return undefined;
+      return "refused";
     }
   }
 

@@ -1,5 +1,6 @@
-import { unlinkSync, writeFileSync } from "node:fs";
+import { unlinkSync, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import { brotliCompressSync, brotliDecompressSync } from "node:zlib";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { BUILT, type FixtureServer, fixtureServer } from "./fixture";
 import { rawRequest } from "./raw";
@@ -51,6 +52,22 @@ it("a file written moments ago is read from the disk until it has settled", asyn
   expect((await get(name)).body.toString()).toBe("export const a");
   writeFileSync(file(name), "export const a = 1;");
   expect((await get(name)).body.toString()).toBe("export const a = 1;");
+});
+
+it("a file whose compressed copy is still being written is held only once that copy is too", async () => {
+  const name = "/build/pair-Aa11.js";
+  const code = "export const pair = 'both copies';\n".repeat(40);
+  writeFileSync(file(name), code);
+  writeFileSync(file(`${name}.br`), brotliCompressSync(code));
+  utimesSync(file(name), BUILT, BUILT);
+  for (let i = 0; i < 2; i++) {
+    const answer = await get(name, "Accept-Encoding: br");
+    expect(answer.headers["content-encoding"]).toBe("br");
+    expect(brotliDecompressSync(answer.body).toString()).toBe(code);
+    utimesSync(file(`${name}.br`), BUILT, BUILT);
+  }
+  for (const suffix of ["", ".br"]) unlinkSync(file(`${name}${suffix}`));
+  expect((await get(name, "Accept-Encoding: br")).headers["content-encoding"]).toBe("br");
 });
 
 it("HEAD of a held file has its headers and no body; a conditional request gets a 304", async () => {
