@@ -105,6 +105,12 @@ describe("the first screen as the page is sent", () => {
     await page.getByRole("button", { name: "Ocean", exact: true }).waitFor();
     expect(await page.locator("#app[inert]").count()).toBe(0);
     expect(await layout(page)).toEqual(sent);
+    // The whole sheet, sent as a print sheet that no paint waits for, is the screen's once loaded.
+    await expect
+      .poll(() =>
+        page.evaluate(() => [...document.styleSheets].map((sheet) => sheet.media.mediaText)),
+      )
+      .toEqual(["", "all"]);
     // No visible jump: a loaded machine may report a sub-pixel settling (about 1e-5), nothing more.
     expect(
       await page.evaluate(() => (window as unknown as { __shifts: number }).__shifts),

@@ -11,8 +11,7 @@ class BuiltSheets extends Beasties {
     logger: Logger,
   ) {
     super({
-      // The whole sheet still comes, at the end of the body: the first paint no longer waits
-      // for it, and every other screen and dialog finds its rules there.
+      // The whole sheet still comes, at the end of the body, for every other screen and dialog.
       preload: "body",
       pruneSource: false,
       // The page as sent hides its screen at another screen's address (see elsewhereScript).
@@ -30,12 +29,25 @@ class BuiltSheets extends Beasties {
   }
 }
 
-/** The page with the rules its own markup uses inlined in one <style>, and its sheet moved to the end. */
+/**
+ * Makes a style sheet of the page the screen's once it has loaded: the page sends it as a print
+ * sheet, which neither the parser nor a paint waits for. To run before the sheet can load, in the
+ * page's head; on the document, since an element's load never reaches the window.
+ */
+export const APPLY_SHEET_ON_LOAD =
+  'document.addEventListener("load", (e) => { const l = e.target; if (l instanceof HTMLLinkElement && l.media === "print") l.media = "all"; }, true);';
+
+/**
+ * The page with the rules its own markup uses inlined in one <style>, and its whole sheet at the
+ * end, as a print sheet until it has loaded (the page's head must run APPLY_SHEET_ON_LOAD).
+ */
 export async function inlineCriticalCss(
   html: string,
   sheet: (href: string) => string | undefined,
   logger: Logger,
 ): Promise<string> {
   const out = await new BuiltSheets(sheet, logger).process(html);
-  return out.replace(" data-beasties-container", "");
+  return out
+    .replace(" data-beasties-container", "")
+    .replace(/<link rel="stylesheet"(?![^>]*\smedia=)/g, '<link rel="stylesheet" media="print"');
 }

@@ -4,7 +4,7 @@
 import { Window } from "happy-dom";
 import type { Plugin, ResolvedConfig, Rollup } from "vite";
 import { createServer } from "vite";
-import { inlineCriticalCss } from "./critical-css";
+import { APPLY_SHEET_ON_LOAD, inlineCriticalCss } from "./critical-css";
 
 export interface FirstScreenOptions {
   /** The module that draws the screen: exports `firstScreenMarkup(): Promise<string>`. */
@@ -129,7 +129,9 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         const filled = html.replace(host, `<div id="app" inert>${markup}</div>`);
         // In the head, before any style sheet it would have to wait for, so that it runs before
         // the body is painted; the policy names it by its hash.
-        const head = [`<script>${elsewhereScript(config.base, options.showsAt)}</script>`];
+        const head = [
+          `<script>${elsewhereScript(config.base, options.showsAt)}\n${APPLY_SHEET_ON_LOAD}</script>`,
+        ];
         // What the entry imports, the build has already linked.
         const linked = new Set(ctx.chunk?.imports ?? []);
         for (const chunk of unitChunks(bundle, config.root, options.units)) {
