@@ -36,7 +36,7 @@ function start(): void {
   const ctx: AppContext = {
     platform,
     events: new EventsService(),
-    store: new CustomMixStore(platform.storage, platform.log),
+    store: new CustomMixStore(platform.storage, platform.log, platform.locks),
     environment,
   };
   dialogs.attach(ctx);

@@ -17,6 +17,25 @@ export interface Ticks {
 export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  /**
+   * `listener` runs, later, whenever another tab or window of the app has changed the text under
+   * `key` (the app's own writes are not told to it).
+   */
+  watch(key: string, listener: () => void): void;
+}
+
+/**
+ * Runs tasks one at a time under a name, across every tab and window of the app where the
+ * browser can (otherwise within this one): a read-modify-write in one never interleaves with
+ * another's. The task runs whole once the name is free; the promise gives what it returned.
+ */
+export interface ExclusiveLocks {
+  run<T>(name: string, task: () => T): Promise<T>;
+}
+
+/** Tells when the app comes back in front of the user: shown again, or focused again. */
+export interface AppFocus {
+  onReturn(listener: () => void): void;
 }
 
 /** The plain-text console log. */
@@ -52,6 +71,7 @@ export interface DialogResult<R> {
 
 export interface ToastOptions {
   message: string;
+  /** Milliseconds; Infinity keeps it until its action is pressed or another toast replaces it. */
   duration: number;
   position: "bottom";
   /** A button beside the message; a press runs it and ends the toast. */
@@ -263,6 +283,8 @@ export type OfflinePhase =
   | "done"
   /** Not started: the browser has less room than the sounds still to fetch need. */
   | "short"
+  /** Stopped: the storage filled up part-way; the sounds not kept need more room first. */
+  | "full"
   /** Some sounds could not be downloaded; a new start tries them again. */
   | "failed"
   /** This browser cannot keep sounds for offline use. */
@@ -273,7 +295,7 @@ export interface OfflineState {
   /** Bytes of every sound this browser plays, and of those kept. */
   bytesTotal: number;
   bytesKept: number;
-  /** With "short": the room the browser reports free. */
+  /** With "short" (and "full", where the browser tells): the room the browser reports free. */
   bytesFree?: number;
   /** With "waiting": what is waited for. */
   waitingFor?: "playback" | "network";
@@ -310,6 +332,8 @@ export interface Navigation {
 export interface Platform {
   ticks: Ticks;
   storage: KeyValueStorage;
+  locks: ExclusiveLocks;
+  focus: AppFocus;
   log: ConsoleLog;
   /** Asks the screen framework to redraw what is shown. */
   redraw(): void;

@@ -47,7 +47,10 @@ export class WebToasts implements Toasts {
     this.region.replaceChildren(toast);
     this.gone = options.whenGone;
     this.place(true);
-    this.timer = setTimeout(() => this.expire(toast), options.duration);
+    // A toast without an end stays until its action is pressed or another takes its place.
+    if (Number.isFinite(options.duration)) {
+      this.timer = setTimeout(() => this.expire(toast), options.duration);
+    }
   }
 
   /** Its time is up; but a toast holding the keyboard's focus stays until focus leaves it. */

@@ -67,11 +67,12 @@ export const soundingLoops = (page: Page) =>
  * Listens to the mix at two points: what the loops' own gains send (all that reached the
  * speakers before the master bus) and what reaches the speakers. Both sides of each, every
  * sample once: the analysers are read more often than they fill, and only what is new is counted.
+ * `side` sums the squares of left minus right: zero where both sides carry the same.
  */
 export const OUTPUT_METER = () => {
-  type Level = { peak: number; squares: number; samples: number };
+  type Level = { peak: number; squares: number; side: number; samples: number };
   const SIZE = 32_768;
-  const zero = (): Level => ({ peak: 0, squares: 0, samples: 0 });
+  const zero = (): Level => ({ peak: 0, squares: 0, side: 0, samples: 0 });
   const levels = { premix: zero(), output: zero() };
   const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
   let taps: Record<keyof typeof levels, AudioNode> | undefined;
@@ -90,19 +91,24 @@ export const OUTPUT_METER = () => {
       connect.call(splitter, analyser, side);
       return analyser;
     });
-    const samples = new Float32Array(SIZE);
+    const samples = sides.map(() => new Float32Array(new ArrayBuffer(SIZE * 4)));
     let last = context.currentTime;
     setInterval(() => {
       const now = context.currentTime;
       const fresh = Math.min(SIZE, Math.round((now - last) * context.sampleRate));
       last = now;
       const level = levels[name];
-      for (const analyser of sides) {
-        analyser.getFloatTimeDomainData(samples);
-        for (const v of samples.subarray(SIZE - fresh)) {
-          level.peak = Math.max(level.peak, Math.abs(v));
-          level.squares += v * v;
-        }
+      sides.forEach((analyser, i) => {
+        const side = samples[i];
+        if (side) analyser.getFloatTimeDomainData(side);
+      });
+      const [left, right] = samples as [Float32Array<ArrayBuffer>, Float32Array<ArrayBuffer>];
+      for (let i = SIZE - fresh; i < SIZE; i += 1) {
+        const l = left[i] as number;
+        const r = right[i] as number;
+        level.peak = Math.max(level.peak, Math.abs(l), Math.abs(r));
+        level.squares += l * l + r * r;
+        level.side += (l - r) * (l - r);
       }
       level.samples += fresh;
     }, 100);
@@ -128,6 +134,7 @@ export const OUTPUT_METER = () => {
 export interface MeterLevel {
   peak: number;
   squares: number;
+  side: number;
   samples: number;
 }
 

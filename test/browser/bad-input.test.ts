@@ -87,12 +87,12 @@ describe("hostile texts in Chromium", () => {
           (m) => m.name,
         ),
       );
-    expect(await storedNames()).toEqual(HOSTILE.slice(1));
+    await expect.poll(storedNames).toEqual(HOSTILE.slice(1));
 
     // Typed into the name field: stored and drawn as typed.
     const typed = HOSTILE.join(" ");
     await saveMix(page, typed);
-    expect(await storedNames()).toEqual([...HOSTILE.slice(1), typed]);
+    await expect.poll(storedNames).toEqual([...HOSTILE.slice(1), typed]);
     await page.getByRole("button", { name: "SOUNDS" }).click();
     // The Sounds screen reads the stored mixes again as it comes back.
     await expect.poll(() => mixCards(page)).toEqual([...HOSTILE.slice(1), typed]);

@@ -34,6 +34,8 @@ describe("the first screen as the page is sent", () => {
     expect(body).toContain('<div id="app" inert>');
     expect(body).toContain('aria-label="Ocean"');
     expect(body).toContain('class="tab-bar"');
+    // Drawn by lit-html, but without the comments it marks its places with: the app draws anew.
+    expect(body).not.toContain("<!--");
     expect(html).toMatch(/<link rel="modulepreload"[^>]*tab1\.module-/);
     // One style sheet and one script in the page, each allowed by its hash, nothing else inline.
     const inline = [...html.matchAll(/<(style|script)(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/\1>/g)];

@@ -95,7 +95,7 @@ describe("the mixer in Chromium", () => {
     expect(await audioFetched(page)).toContain("/assets/raw/ogg/rain_light.ogg");
     await page.getByRole("button", { name: "Delete mix" }).click();
     await expect.poll(() => soundingLoops(page)).toBe(0);
-    expect(await page.evaluate(() => localStorage.getItem("customSounds"))).toBe("[]");
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("customSounds"))).toBe("[]");
     await context.close();
   });
 
@@ -161,6 +161,11 @@ describe("the master bus in Chromium", () => {
         `${count} sounds: peak ${heard.output.peak.toFixed(3)} (${heard.premix.peak.toFixed(3)} unlimited), level ${change.toFixed(2)} dB`,
       );
       expect(heard.output.peak).toBeLessThanOrEqual(CEILING * (1 + 1e-6));
+      // Both sides reach the speakers as the loops sent them: the stereo image stays as wide.
+      const width = (level: MeterLevel) => level.side / level.squares;
+      figures.push(`width ${width(heard.output).toFixed(3)} (${width(heard.premix).toFixed(3)})`);
+      expect(width(heard.premix)).toBeGreaterThan(0.01);
+      expect(width(heard.output)).toBeGreaterThan(width(heard.premix) * 0.5);
       if (count === 1) expect(Math.abs(change)).toBeLessThan(1);
       // The fixture shows the fault: summed without the bus, this many sounds go over full scale.
       if (count === 36) expect(heard.premix.peak).toBeGreaterThan(1);

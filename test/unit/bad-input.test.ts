@@ -285,7 +285,7 @@ describe("storage that refuses or is not there", () => {
     async (_, storage, shown, toast, kept) => {
       const ctx = fakeContext();
       const store = storage();
-      ctx.store = new CustomMixStore(store, ctx.platform.log);
+      ctx.store = new CustomMixStore(store, ctx.platform.log, ctx.platform.locks);
       new AppComponent(ctx);
       const sounds = new Tab1Page(ctx);
       sounds.initialised();

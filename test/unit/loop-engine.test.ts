@@ -193,6 +193,23 @@ describe("web looping players", () => {
     expect(contexts[0].sources.at(-1)?.starts[0][1]).toBe(0.5);
   });
 
+  it("a sound that arrives after its player let go of it starts nothing: one sounds, and a pause stops all", async () => {
+    const { contexts, fetches, player, answer, ticks } = engine();
+    const p = player("/rain.ogg");
+    p.play();
+    p.pause();
+    ticks.advance(RELEASE_AFTER_MS);
+    p.play();
+    expect(fetches).toHaveLength(2);
+    // The first answer comes last of all, after the player asked anew.
+    await answer(1);
+    await answer(0);
+    const sounding = () => contexts[0].sources.filter((s) => s.starts.length > s.stops.length);
+    expect(sounding()).toHaveLength(1);
+    p.pause();
+    expect(sounding()).toEqual([]);
+  });
+
   it("sound into the master bus, and only once it is ready: nothing goes around it", async () => {
     const bus = new Deferred<AudioNode>();
     const { contexts, player, answer } = engine(bus);

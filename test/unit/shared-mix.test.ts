@@ -74,6 +74,9 @@ function opened(link: string) {
 }
 
 const stored = (ctx: FakeContext) => ctx.platform.storage.getItem(STORE_KEY);
+/** A link whose mix is these bytes: text, raw bytes, text. */
+const bytesLink = (head: string, bytes: number[], tail: string) =>
+  `${ROOT}tabs/tab1#mix=${Buffer.concat([Buffer.from(head), Buffer.from(bytes), Buffer.from(tail)]).toString("base64url")}`;
 const linkOf = (payload: unknown) =>
   `${ROOT}tabs/tab1#mix=${Buffer.from(JSON.stringify(payload)).toString("base64url")}`;
 const every36: [number, number][] = Array.from({ length: 36 }, (_, i) => [
@@ -176,6 +179,16 @@ describe("a mix shared by a link", () => {
       "This link does not hold a mix that Hushwell can read.",
     ],
     [
+      "a name that is not UTF-8",
+      bytesLink('{"v":1,"n":"Ra', [0xff], 'in","s":[[25,0.5]]}'),
+      "This link does not hold a mix that Hushwell can read.",
+    ],
+    [
+      "a name holding half a character, encoded",
+      bytesLink('{"v":1,"n":"Ra', [0xed, 0xa0, 0x80], 'in","s":[[25,0.5]]}'),
+      "This link does not hold a mix that Hushwell can read.",
+    ],
+    [
       "a list, not a mix",
       linkOf([1, "Rain"]),
       "This link does not hold a mix that Hushwell can read.",
@@ -226,7 +239,13 @@ describe("a mix shared by a link", () => {
     [
       "control characters and text-turning marks in the name",
       linkOf({ v: 1, n: "Ra\u0007in\u202e\u2066 ni\ud800ght\u2028\n", c: "Night", s: RAIN }),
-      { notes: ["Control characters were removed from the name."], name: "Rain night" },
+      {
+        notes: [
+          "Control characters were removed from the name.",
+          "Invisible characters were removed from the name.",
+        ],
+        name: "Rain night",
+      },
     ],
     [
       "a name of 200 characters",
@@ -284,6 +303,47 @@ describe("a mix shared by a link", () => {
         entryById(new CustomPage(fakeContext()).sonidos, sound.mediacusid)?.src,
       );
     }
+  });
+});
+
+// Names in links that look like something they are not: each row, the name sent and the name
+// shown ("" when none is left, and the link is refused as having no name).
+const INVISIBLE_NAMES: [string, string, string][] = [
+  ["a zero-width space", "\u200b", ""],
+  ["a word joiner", "\u2060", ""],
+  ["a Mongolian vowel separator", "\u180e", ""],
+  ["a soft hyphen", "\u00ad", ""],
+  ["a byte order mark", "\ufeff", ""],
+  ["zero-width joiners and non-joiners", "\u200c\u200d\u200c", ""],
+  ["a combining grapheme joiner", "\u034f", ""],
+  ["Hangul fillers", "\u115f\u3164\uffa0", ""],
+  ["a variation selector alone", "\ufe0f", ""],
+  ["tag characters", "\u{e0001}\u{e0067}\u{e007f}", ""],
+  ["an invisible letter inside a word", "Oce\u200ban", "Ocean"],
+  ["a joiner after a digit", "Mix 1\u200d", "Mix 1"],
+  ["a joiner after an emoji, before a letter", "🌧\u200dRain", "🌧Rain"],
+  ["a family emoji, its joiners kept", "Family 👨\u200d👩\u200d👧", "Family 👨\u200d👩\u200d👧"],
+  ["a heart on fire, selector and joiner kept", "\u2764\ufe0f\u200d🔥", "\u2764\ufe0f\u200d🔥"],
+  ["a keycap, its selector kept", "1\ufe0f\u20e3 first", "1\ufe0f\u20e3 first"],
+  ["a skin tone with a joiner", "👍🏽\u200d👍", "👍🏽\u200d👍"],
+  [
+    "a region's flag, its tags kept",
+    "🏴\u{e0067}\u{e0062}\u{e0077}\u{e006c}\u{e0073}\u{e007f}",
+    "🏴\u{e0067}\u{e0062}\u{e0077}\u{e006c}\u{e0073}\u{e007f}",
+  ],
+];
+
+describe("names in shared links that show nothing, or another name", () => {
+  it.each(INVISIBLE_NAMES)("%s", (_, sent, shown) => {
+    const { dialog, toasts } = opened(linkOf({ v: 1, n: sent, c: "Night", s: [[25, 0.5]] }));
+    if (shown === "") {
+      expect([dialog, toasts()]).toEqual([undefined, ["The shared mix has no name."]]);
+      return;
+    }
+    expect(dialog?.mix?.name).toBe(shown);
+    expect(dialog?.mix?.notes).toEqual(
+      shown === sent ? [] : ["Invisible characters were removed from the name."],
+    );
   });
 });
 

@@ -55,13 +55,13 @@ export class MixSharing {
         backdropDismiss: false,
       })
       .then(({ data }) => {
-        if (data?.add === true) this.add(reading.mix);
+        if (data?.add === true) return this.add(reading.mix);
       });
   }
 
   /** "Add": stored as a save stores a mix. */
-  add(mix: SharedMix): void {
-    const outcome = this.ctx.store.append(mix.name, mix.cover.src, sharedMixSounds(mix));
+  async add(mix: SharedMix): Promise<void> {
+    const outcome = await this.ctx.store.append(mix.name, mix.cover.src, sharedMixSounds(mix));
     announceSaveOutcome(this.ctx.platform.toasts, outcome);
     this.added();
   }

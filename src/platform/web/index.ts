@@ -4,12 +4,15 @@ import { houseAds } from "./ads/house-ads";
 import { webFilePlayers } from "./audio/file-player";
 import { webLoopPlayers } from "./audio/loop-player";
 import { webNowPlaying } from "./audio/media-session";
+import { webAppFocus } from "./device/app-focus";
 import { webConsoleLog } from "./device/console-log";
 import { webHttp, webKeepAwake, webLinks, webShare, webVibration } from "./device/device";
 import { webIncomingLinks } from "./device/incoming-links";
+import { webLocks } from "./device/locks";
 import { webStorage } from "./device/storage";
 import { webTicks } from "./device/ticks";
 import { deferredOfflineSounds } from "./offline/deferred-offline-sounds";
+import { persistOnFirstKeep } from "./offline/persistence";
 import { offlineWorker } from "./offline/service-worker";
 import { SoundTraffic } from "./offline/sound-traffic";
 import { appRoot, soundFormat } from "./shipped-files";
@@ -30,6 +33,7 @@ export function createWebPlatform(screen: ScreenServices): Platform {
   const filePlayers = webFilePlayers({ traffic });
   const offlineSounds = deferredOfflineSounds(
     offlineWorker.then(async (worker) => {
+      if (worker) persistOnFirstKeep(webConsoleLog);
       const { offlineKeeper } = await import("./offline/offline-keeper");
       return offlineKeeper({
         root: applicationDirectory,
@@ -47,6 +51,8 @@ export function createWebPlatform(screen: ScreenServices): Platform {
     ...screen,
     ticks: webTicks,
     storage: webStorage(),
+    locks: webLocks(),
+    focus: webAppFocus(),
     log: webConsoleLog,
     filePlayers,
     loopPlayers: webLoopPlayers(applicationDirectory, webConsoleLog, screen.redraw, traffic),

@@ -191,6 +191,8 @@ const mixer: Flow = {
   },
 };
 
+const storedMixes = () => localStorage.getItem("customSounds");
+
 const savedMix: Flow = {
   name: "a mix is saved with its cover, played from the Sounds tab and deleted",
   async run({ page, app }) {
@@ -205,14 +207,15 @@ const savedMix: Flow = {
     await tap(page, "Save", "Save Custom");
     // Every saved mix is followed by an advertisement.
     await tap(page, "Close advertisement", "Advertisement");
-    expect(await page.evaluate(() => localStorage.getItem("customSounds"))).toBe(RAIN_STORED);
+    // Stored once the lock on the saved mixes is granted, a moment after the tap.
+    await until(page, "the mix to be stored", storedMixes, undefined, (t) => t === RAIN_STORED);
 
     await page.goto(`${app.url}/tabs/tab1`);
     await tap(page, "Rain");
     await until(page, "the mix to sound", sounding, undefined, (s) => s.loops === 1);
     await tap(page, "Delete mix");
     await until(page, "the mix to stop", sounding, undefined, (s) => s.loops === 0);
-    expect(await page.evaluate(() => localStorage.getItem("customSounds"))).toBe("[]");
+    await until(page, "the mix to be deleted", storedMixes, undefined, (t) => t === "[]");
     await expectNoProblems(page);
   },
 };

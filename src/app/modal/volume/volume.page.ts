@@ -55,9 +55,9 @@ export class VolumePage {
         cssClass: "SavecustomPage-class",
         backdropDismiss: false,
       })
-      .then(({ data }) => {
+      .then(async ({ data }) => {
         if (data?.name === undefined || data.name === "") return;
-        const outcome = this.ctx.store.append(data.name, data.selectedimage, sounds);
+        const outcome = await this.ctx.store.append(data.name, data.selectedimage, sounds);
         announceSaveOutcome(this.ctx.platform.toasts, outcome);
       });
   }
