@@ -36,7 +36,7 @@ export default defineConfig({
           groups: [
             {
               name: "shared",
-              test: /\/src\/(ui\/(screen|toolbar|page-backdrop)|app\/(screen|services\/(store-messages|sleep-timer)))\.ts$|lit-html\/.*directive-helpers/,
+              test: /\/src\/(ui\/(screen|toolbar|page-backdrop|playing-indicator|picture|asset-url|css-style|player-bar|pictures\/scene)|app\/(app-screens|data\/(soundscapes|catalogue)|services\/(store-messages|sleep-timer|playback-failures|now-playing)))\.(ts|json)$|lit-html\/.*directive-helpers/,
             },
           ],
         },

@@ -7,9 +7,11 @@ import {
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { NetworkFirst } from "workbox-strategies";
+import { environment } from "./environments/environment";
 import { isKeepSoundMessage, SOUND_KEPT } from "./kept-sounds/keep-message";
 import { SoundCache } from "./kept-sounds/sound-cache";
 import { SOUND_FILES, type SoundFile } from "./kept-sounds/sound-files";
+import { pageUrl, quotationUrl } from "./sw/app-shell";
 import { answerSound } from "./sw/sounds";
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -20,17 +22,20 @@ declare const self: ServiceWorkerGlobalScope & {
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
+const scope = self.registration.scope;
+
 // App paths such as /tabs/tab1 are the app itself; a path that names a file is not an app path.
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL("/index.html"), {
+  new NavigationRoute(createHandlerBoundToURL(pageUrl(scope)), {
     denylist: [/\/[^/]*\.[^/]*$/],
   }),
 );
 
 // The quotation comes from the network; without one, the last good answer stands in, so that the
 // Motivation screen offline shows a quotation rather than nothing.
+const quotation = quotationUrl(environment.quotationServiceUrl, scope);
 registerRoute(
-  ({ url }) => url.pathname === "/random",
+  ({ url }) => url.href === quotation,
   new NetworkFirst({ cacheName: "quotation", networkTimeoutSeconds: 6 }),
 );
 
@@ -38,7 +43,7 @@ registerRoute(
 // fetches the changed ones among the kept sounds while it installs, and drops the old copies
 // when it takes over.
 // Each sound kept is told to the app's pages: the first asks the browser to keep the storage.
-const sounds = new SoundCache(SOUND_FILES, self.registration.scope, caches, undefined, () => {
+const sounds = new SoundCache(SOUND_FILES, scope, caches, undefined, () => {
   void self.clients.matchAll({ type: "window" }).then((pages) => {
     for (const page of pages) page.postMessage({ type: SOUND_KEPT });
   });

@@ -76,6 +76,8 @@ export interface ToastOptions {
   position: "bottom";
   /** A button beside the message; a press runs it and ends the toast. */
   action?: { text: string; handler(): void };
+  /** Runs once the toast has gone without its action pressed: its time ran out, or another replaced it. */
+  whenGone?(): void;
 }
 
 /** One toast at a time: a new one replaces the one shown. */

@@ -42,8 +42,10 @@ const MIXES = HOSTILE.map((name) => storedMix(name, { src: "javascript:window.__
 /** Elements that only markup in a text could have made, and whether anything ran. */
 const injected = (page: Page) =>
   page.evaluate(() => ({
-    elements: document.querySelectorAll("img[src='x'], svg[onload], script:not([src]), [onerror]")
-      .length,
+    // The page's own inline script is in its head, named by its policy.
+    elements: document.querySelectorAll(
+      "img[src='x'], svg[onload], body script:not([src]), [onerror]",
+    ).length,
     pwned: (window as unknown as { __pwned?: unknown }).__pwned,
   }));
 

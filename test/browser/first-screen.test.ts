@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { phone, servedApp } from "./harness";
@@ -26,25 +27,61 @@ const layout = (page: Page) =>
   });
 
 describe("the first screen as the page is sent", () => {
-  it("is in the HTML, painted without scripts, with no inline style or script", async () => {
-    const html = await (await fetch(`${app.url}/tabs/tab1`)).text();
+  it("is in the HTML, painted without scripts or the style sheet, its only inline code named by the policy", async () => {
+    const answer = await fetch(`${app.url}/tabs/tab1`);
+    const html = await answer.text();
     const body = html.slice(html.indexOf("<body"));
     expect(body).toContain('<div id="app" inert>');
     expect(body).toContain('aria-label="Ocean"');
     expect(body).toContain('class="tab-bar"');
     // Drawn by lit-html, but without the comments it marks its places with: the app draws anew.
     expect(body).not.toContain("<!--");
-    // The strict Content-Security-Policy refuses both.
-    expect(html).not.toMatch(/\sstyle=|<style|<script(?![^>]*\ssrc=)/);
     expect(html).toMatch(/<link rel="modulepreload"[^>]*tab1\.module-/);
+    // One style sheet and one script in the page, each allowed by its hash, nothing else inline.
+    const inline = [...html.matchAll(/<(style|script)(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/\1>/g)];
+    expect(inline.map((m) => m[1])).toEqual(["style", "script"]);
+    const policy = answer.headers.get("content-security-policy") ?? "";
+    for (const [, , code] of inline) {
+      expect(policy).toContain(
+        `'sha256-${createHash("sha256")
+          .update(code ?? "")
+          .digest("base64")}'`,
+      );
+    }
+    expect(policy).not.toContain("unsafe-inline");
+    expect(html).not.toMatch(/\sstyle=/);
 
     const { page, context } = await phone(app.browser);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __refused: string[] };
+      w.__refused = [];
+      document.addEventListener("securitypolicyviolation", (e) =>
+        w.__refused.push(e.violatedDirective),
+      );
+    });
     await page.route(/\/build\/index-.*\.js$/, (route) => route.abort());
-    await page.goto(`${app.url}/tabs/tab1`);
+    // The whole sheet never comes: the page's own styles lay the screen out.
+    await page.route(/\/build\/style-.*\.css$/, () => undefined);
+    await page.goto(`${app.url}/tabs/tab1`, { waitUntil: "commit" });
     const ocean = page.locator(".sound-card img").first();
     await expect.poll(() => ocean.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(240);
+    // Painted while the sheet is still on its way.
+    await expect
+      .poll(() =>
+        page.evaluate(() => performance.getEntriesByName("first-contentful-paint").length),
+      )
+      .toBe(1);
     expect(await page.locator(".toolbar-title").innerText()).toBe("Sleeping Sounds");
-    expect(await page.locator(".tab-bar").isVisible()).toBe(true);
+    expect(await page.locator(".tab-bar").evaluate((bar) => getComputedStyle(bar).position)).toBe(
+      "fixed",
+    );
+    const card = await page.locator(".sound-card-picture").first().boundingBox();
+    expect(card && Math.round(card.width) === Math.round(card.height) && card.width > 100).toBe(
+      true,
+    );
+    expect(
+      await page.evaluate(() => (window as unknown as { __refused: string[] }).__refused),
+    ).toEqual([]);
     await context.close();
   });
 
@@ -74,6 +111,12 @@ describe("the first screen as the page is sent", () => {
     await page.getByRole("button", { name: "Ocean", exact: true }).waitFor();
     expect(await page.locator("#app[inert]").count()).toBe(0);
     await expect.poll(() => layout(page)).toEqual(sent);
+    // The whole sheet, sent as a print sheet that no paint waits for, is the screen's once loaded.
+    await expect
+      .poll(() =>
+        page.evaluate(() => [...document.styleSheets].map((sheet) => sheet.media.mediaText)),
+      )
+      .toEqual(["", "all"]);
     // No visible jump: a loaded machine may report a sub-pixel settling (about 1e-5), nothing more.
     expect(
       await page.evaluate(() => (window as unknown as { __shifts: number }).__shifts),

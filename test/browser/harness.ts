@@ -105,3 +105,14 @@ export function servedApp(extra: RouteHandler[] = []): {
     },
   };
 }
+
+/** The paths of what the page has fetched so far (Resource Timing) that `pattern` matches. */
+export const fetchedPaths = (page: Page, pattern: RegExp) =>
+  page.evaluate(
+    (source) =>
+      performance
+        .getEntriesByType("resource")
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => new RegExp(source).test(p)),
+    pattern.source,
+  );

@@ -4,7 +4,7 @@ import { allEntries, createCatalogue } from "../../src/app/data/catalogue";
 import { CEILING } from "../../src/platform/web/audio/peak-limiter";
 import { RAIN_STORED } from "../fakes/mixes";
 import { type MeterLevel, metered, OUTPUT_METER, RECORDER, soundingLoops } from "./audio-recorder";
-import { phone, servedApp } from "./harness";
+import { fetchedPaths, phone, servedApp } from "./harness";
 import { tap } from "./tour";
 
 const app = servedApp();
@@ -17,13 +17,7 @@ async function openMixer() {
   return opened;
 }
 
-const audioFetched = (page: Page) =>
-  page.evaluate(() =>
-    performance
-      .getEntriesByType("resource")
-      .map((e) => new URL(e.name).pathname)
-      .filter((p) => p.startsWith("/assets/raw/")),
-  );
+const audioFetched = (page: Page) => fetchedPaths(page, /^\/assets\/raw\//);
 
 describe("the mixer in Chromium", () => {
   it("three tiles on: three gapless loops sound, a slider moves its gain, pause stops them", async () => {

@@ -6,6 +6,7 @@ import { coldLoad } from "./groups/cold-load";
 import { idle } from "./groups/idle";
 import { keepOffline } from "./groups/keep-offline";
 import { lighthouseScores } from "./groups/lighthouse";
+import { lockScreen } from "./groups/lock-screen";
 import { mixing } from "./groups/mixing";
 import { night } from "./groups/night";
 import { savedMixes } from "./groups/saved-mixes";
@@ -18,6 +19,7 @@ import { type Budgets, checkBudgets, type PrintedRow, renderTable } from "./tabl
 const GROUPS: Group[] = [
   coldLoad,
   tapToSound,
+  lockScreen,
   mixing,
   savedMixes,
   night,

@@ -80,7 +80,14 @@ const start: Flow = {
     for (const entry of ["/", "/tabs"]) {
       await page.goto(app.url + entry);
       await shown(page, "heading", "Sleeping Sounds");
-      expect(await pathname(page)).toBe("/tabs/tab1");
+      // The page as sent shows the screen at once; the app then takes it over at its address.
+      await until(
+        page,
+        "the app at /tabs/tab1",
+        () => location.pathname,
+        undefined,
+        (p) => p === "/tabs/tab1",
+      );
     }
     const tabs = await page.evaluate(() =>
       [...document.querySelectorAll("nav[aria-label=Tabs] button")].map((b) =>

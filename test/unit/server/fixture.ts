@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -15,9 +15,14 @@ export function counting(length: number): Buffer {
 /** Text long enough that its compressed copies are worth sending. */
 const text = (line: string) => `${line}\n`.repeat(60);
 
+/** The page's inline code, which its policy must name. */
+export const PAGE_STYLE = "<style>p { color: #123; }</style>";
+export const PAGE_SCRIPT =
+  '<script src="/build/app-Ab12Cd34.js"></script><script>document.title = "app";</script>';
+
 /** A small build: the page, hashed code, the worker, the manifest, a picture and sounds. */
 export const FILES: Record<string, string | Buffer> = {
-  "index.html": `<!doctype html><title>app</title>\n${text("<p>page</p>")}`,
+  "index.html": `<!doctype html><title>app</title>\n${PAGE_STYLE}${PAGE_SCRIPT}${text("<p>page</p>")}`,
   "build/app-Ab12Cd34.js": text("export const value = 'a little code';"),
   "build/app-Ab12Cd34.css": text("body { color: #123456; }"),
   "sw.js": text("self.addEventListener('fetch', () => {});"),
@@ -27,6 +32,9 @@ export const FILES: Record<string, string | Buffer> = {
   "www/assets/raw/ogg/Small.ogg": counting(1000),
   "assets/raw/ogg/rain.m4a": counting(400),
 };
+
+/** When the small build was made. */
+export const BUILT = new Date("2026-12-01T10:00:00Z");
 
 export interface FixtureServer {
   root: string;
@@ -49,6 +57,10 @@ export async function fixtureServer(
     writeFileSync(path.join(root, name), bytes);
   }
   precompress(root);
+  // As a build some time ago left them (the server holds only files that have settled).
+  for (const name of readdirSync(root, { recursive: true, encoding: "utf8" })) {
+    utimesSync(path.join(root, name), BUILT, BUILT);
+  }
   const logs: string[] = [];
   const stream = new Writable({
     write(chunk, _encoding, done) {
