@@ -71,8 +71,12 @@ describe("Motivation in Chromium", () => {
     const { page, context, errors } = await phone(app.browser);
     await page.goto(`${app.url}/tabs/tab1`);
     await page.getByRole("heading", { name: "Sleeping Sounds" }).waitFor();
+    // The screen's code arrives while online, as the offline worker would hold it.
+    const tab = page.getByRole("button", { name: "MOTIVATION" });
+    await tab.hover();
+    await page.waitForLoadState("networkidle");
     await context.setOffline(true);
-    await page.getByRole("button", { name: "MOTIVATION" }).click();
+    await tab.click();
     const card = page.locator(".quote-card");
     await expect.poll(() => card.innerText()).toBe(NEEDS_CONNECTION);
     await context.setOffline(false);
