@@ -26,6 +26,10 @@ export interface AudioEngineDeps {
   createOutput?(context: AudioContext): Promise<AudioNode>;
   /** Decodes a fetched file into a loop that wraps at the file's own length. */
   decodeLoop(context: AudioContext, bytes: ArrayBuffer): Promise<DecodedLoop>;
+  /** The segment files of the sound at `url`, its own first; without it, every sound is one file. */
+  segments?(url: string): Promise<readonly string[]>;
+  /** Draws the order of segments; Math.random unless a test seeds it. */
+  random?(): number;
 }
 
 interface CachedBuffer {
@@ -111,6 +115,15 @@ export class LoopAudioEngine {
       const [loop] = await Promise.all([this.deps.decodeLoop(context, bytes), this.busReady]);
       return loop;
     });
+  }
+
+  /** The segment files of a sound, its own first. */
+  segments(url: string): Promise<readonly string[]> {
+    return this.deps.segments?.(url) ?? Promise.resolve([url]);
+  }
+
+  get random(): () => number {
+    return this.deps.random ?? Math.random;
   }
 
   /** Where the players sound: the master bus, or the speakers when there is none. */
