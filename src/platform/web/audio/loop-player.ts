@@ -183,7 +183,10 @@ export class WebLoopPlayer implements LoopPlayer {
 
   private learn(urls: readonly string[]): void {
     this.urls = urls.length > 0 ? urls : [this.url];
-    if (this.urls.length > 1) this.order = new SegmentOrder(this.urls.length, this.engine.random);
+    if (this.urls.length < 2) return;
+    this.order = new SegmentOrder(this.urls.length, this.engine.random);
+    for (const [index, { seconds }] of this.held)
+      this.order.measured(index, seconds - fadeOf(seconds));
   }
 
   /** A segment, decoded and held; undefined when it came too late (the player let go). */
@@ -195,6 +198,7 @@ export class WebLoopPlayer implements LoopPlayer {
         if (generation !== this.generation) return undefined;
         this.asked.delete(index);
         this.held.set(index, loop);
+        this.order?.measured(index, loop.seconds - fadeOf(loop.seconds));
         return loop;
       },
       (error: unknown) => {
