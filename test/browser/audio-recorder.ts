@@ -35,10 +35,16 @@ export const RECORDER = () => {
     };
     return node;
   };
+  // The players' own gains; a segment's fades, which feed its player's gain, are not among them.
   const createGain = AudioContext.prototype.createGain;
   AudioContext.prototype.createGain = function (this: AudioContext) {
     const node = createGain.call(this);
     w.__gains.push(node);
+    const connect = node.connect.bind(node) as (...args: unknown[]) => unknown;
+    node.connect = ((...args: unknown[]) => {
+      if (args[0] instanceof GainNode) w.__gains = w.__gains.filter((g) => g !== node);
+      return connect(...args);
+    }) as typeof node.connect;
     return node;
   };
   // A file by its path; a source made in the page by its kind.
@@ -82,7 +88,7 @@ export const soundingLoops = (page: Page) =>
   }, CROSSFADE_SECONDS);
 
 /**
- * Listens to the mix at two points: what the loops' own gains send (all that reached the
+ * Listens to the mix at two points: what the loops' own gains send on (all that reached the
  * speakers before the master bus) and what reaches the speakers. Both sides of each, every
  * sample once: the analysers are read more often than they fill, and only what is new is counted.
  */
@@ -130,7 +136,10 @@ export const OUTPUT_METER = () => {
   AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
     taps ??= { premix: listener(this.context, "premix"), output: listener(this.context, "output") };
     if (args[0] === this.context.destination) connect.call(this, taps.output);
-    else if (this instanceof GainNode) connect.call(this, taps.premix);
+    // A sound's last gain, whatever feeds it (a segment's fades go through its player's gain).
+    else if (this instanceof GainNode && !(args[0] instanceof GainNode)) {
+      connect.call(this, taps.premix);
+    }
     return connect.apply(this, args);
   } as typeof AudioNode.prototype.connect;
 

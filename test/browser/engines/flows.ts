@@ -157,10 +157,14 @@ function shippedSegments(file: string): string[] {
   return Array.from({ length: count }, (_, k) => segmentPath(file, k + 1));
 }
 
-/** The last two segments the app scheduled: the one that sounds and the next, once there. */
-const lastJoin = () => {
-  const sources = (window.__hw?.sources ?? []).filter((s) => s.started && !s.node.loop);
-  const [first, next] = sources.slice(-2);
+/**
+ * The first segment of the sound started after source `since`, and the next one once it is
+ * scheduled (the one started for a later time).
+ */
+const firstJoin = (since: number) => {
+  const sources = (window.__hw?.sources ?? []).slice(since).filter((s) => s.started);
+  const first = sources.find((s) => !s.node.loop && (s.when ?? 0) <= s.node.context.currentTime);
+  const next = sources.find((s) => s !== first && (s.when ?? 0) > (first?.when ?? 0) + 1);
   if (!first || !next || next.stopAt === undefined) return null;
   return {
     rate: first.node.context.sampleRate,
@@ -173,7 +177,7 @@ const lastJoin = () => {
  * A sound of one file wraps at its true seam; a sound in segments plays its first to its true
  * end and has the next one scheduled at once, 2 s before that end, for its own true length.
  */
-async function expectSeams(page: Driver, file: string): Promise<void> {
+async function expectSeams(page: Driver, file: string, since: number): Promise<void> {
   const segments = shippedSegments(file);
   if (segments.length === 1) {
     const sourceIndex = await page.evaluate(() => (window.__hw?.sources.length ?? 0) - 1);
@@ -187,7 +191,7 @@ async function expectSeams(page: Driver, file: string): Promise<void> {
     expect(wrap.mismatch).toBeLessThan(0.5);
     return;
   }
-  const join = await until(page, `${file} to schedule its next segment`, lastJoin);
+  const join = await until(page, `${file} to schedule its next segment`, firstJoin, since);
   if (!join) throw new Error(`${file}: no join`);
   const frames = (from: number, to: number) => (to - from) * join.rate;
   expect(join.first.offset).toBe(0);
@@ -209,9 +213,10 @@ const mixer: Flow = {
     await page.goto(`${app.url}/tabs/custom`);
     await shown(page, "heading", "Custom Sounds");
     for (const [i, loop] of LOOPS.entries()) {
+      const since = await page.evaluate(() => window.__hw?.sources.length ?? 0);
       await tap(page, loop.name);
       await until(page, `${loop.name} to sound`, sounding, undefined, (s) => s.loops === i + 1);
-      await expectSeams(page, `assets/raw/ogg/${loop.file}.${codec}`);
+      await expectSeams(page, `assets/raw/ogg/${loop.file}.${codec}`, since);
     }
     await until(
       page,
