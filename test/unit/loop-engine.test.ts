@@ -388,6 +388,44 @@ describe("web looping players of a sound in segments", () => {
     expect(envelope(late).gain.events[0]).toBe(`curve:in@10.5+${RAMP_SECONDS}`);
   });
 
+  it("a next segment that arrives after a pause and a play joins the segment then playing", async () => {
+    const e = segmented();
+    const p = e.player(SOUND);
+    p.play();
+    await arrive(e, 10);
+    const context = e.contexts[0];
+    context.advance(3);
+    p.pause();
+    p.play();
+    await arrive(e, 10);
+    // Resumed at 3 s into the first at 3 s: it ends at 10, the next joins at 8.
+    expect(context.sources.map((s) => s.starts[0])).toEqual([
+      [0, 0],
+      [3, 3],
+      [8, 0],
+    ]);
+  });
+
+  it("resumed in a segment that can no longer be fetched, it goes on from the sound's own file", async () => {
+    const e = segmented();
+    const p = e.player(SOUND);
+    p.play();
+    await arrive(e, 10);
+    await arrive(e, 10);
+    const context = e.contexts[0];
+    toNextEnd(context);
+    await arrive(e, 10);
+    p.pause();
+    e.ticks.advance(RELEASE_AFTER_MS);
+    p.play();
+    e.fetches.at(-1)?.answer.reject(new TypeError("Failed to fetch"));
+    await settle();
+    expect(e.fetches.at(-1)?.url).toBe(SOUND);
+    await arrive(e, 10);
+    expect(context.sources.at(-1)?.starts).toEqual([[context.currentTime, 0]]);
+    expect(p.loading).toBe(false);
+  });
+
   it("paused for long, lets go of its segments; playing again fetches the one it was in", async () => {
     const e = segmented();
     const p = e.player(SOUND);

@@ -172,6 +172,14 @@ export class WebLoopPlayer implements LoopPlayer {
         if (generation !== this.generation) return;
         this.pending = false;
         this.engine.deps.log.error("Error!", this.urlOf(this.segment), error);
+        if (this.segment !== 0 && this.order && this.wanted) {
+          // The segment it was paused in is gone (offline, not kept): on from its own file.
+          this.order.drop(this.segment);
+          this.segment = 0;
+          this.offset = 0;
+          this.loadPosition();
+          return;
+        }
         // Not sounding; the next play tries the file again. The other sounds go on.
         this.wanted = false;
         this.engine.setSounding(this, false);
@@ -264,21 +272,29 @@ export class WebLoopPlayer implements LoopPlayer {
     const begins = when - offset;
     const ends = begins + seconds;
     const fade = fadeOf(seconds);
-    if (fadeIn > 0) envelope.gain.setValueCurveAtTime(FADE_IN, when, Math.min(fadeIn, fade));
-    // Its fade-out is set at once: should the next segment never come, this one still ends softly.
-    const fadeFrom = ends - fade;
-    if (when <= fadeFrom) envelope.gain.setValueCurveAtTime(FADE_OUT, fadeFrom, fade);
-    else {
-      // Resumed inside its fade-out: the rest of the curve, from where it was.
-      const done = Math.round(((when - fadeFrom) / fade) * (POINTS - 1));
-      const rest = FADE_OUT.subarray(Math.min(done, POINTS - 2));
-      envelope.gain.setValueCurveAtTime(rest, when, Math.max(ends - when, RAMP_SECONDS));
-    }
+    if (fade > 0) this.fades(envelope.gain, when, ends, fade, Math.min(fadeIn, fade));
     source.start(when, offset);
     source.stop(ends);
     const voice: Voice = { index, source, envelope, begins, from: when, ends, fade };
     source.onended = () => this.ended(run, voice);
     run.voices.push(voice);
+  }
+
+  /**
+   * A segment's fade-in at `when` (none when it resumes) and its fade-out before `ends`, set at
+   * once: should the next segment never come, this one still ends softly.
+   */
+  private fades(gain: AudioParam, when: number, ends: number, fade: number, fadeIn: number): void {
+    if (fadeIn > 0) gain.setValueCurveAtTime(FADE_IN, when, fadeIn);
+    const fadeFrom = ends - fade;
+    if (when <= fadeFrom) {
+      gain.setValueCurveAtTime(FADE_OUT, fadeFrom, fade);
+      return;
+    }
+    // Resumed inside its fade-out: the rest of the curve, from where it was.
+    const done = Math.round(((when - fadeFrom) / fade) * (POINTS - 1));
+    const rest = FADE_OUT.subarray(Math.min(done, POINTS - 2));
+    gain.setValueCurveAtTime(rest, when, Math.max(ends - when, RAMP_SECONDS));
   }
 
   /** Chooses the segment after the last one scheduled, and schedules it once it is decoded. */
@@ -298,16 +314,17 @@ export class WebLoopPlayer implements LoopPlayer {
       return;
     }
     if (this.asked.has(next)) return;
+    // It may arrive after a pause and a play: it joins whichever run plays then.
     this.acquire(next).then(
       (loop) => {
-        if (loop && this.run === run && this.following === next) this.join(run, next, loop);
+        if (loop && this.run && this.following === next) this.join(this.run, next, loop);
       },
       (error: unknown) => {
         this.engine.deps.log.error("Error!", this.urlOf(next), error);
         // Left out from now on; another segment (or this one again) comes instead.
         order.drop(next);
         if (this.following === next) this.following = undefined;
-        if (this.run === run) this.planNext(run);
+        if (this.run) this.planNext(this.run);
       },
     );
   }
@@ -348,6 +365,11 @@ export class WebLoopPlayer implements LoopPlayer {
       const into = now - here.begins;
       this.segment = here.index;
       this.offset = here.ends === Number.POSITIVE_INFINITY && seconds > 0 ? into % seconds : into;
+    } else if (this.following !== undefined) {
+      // Between a segment that ended and a late next one: it resumes at the next one's start.
+      this.segment = this.following;
+      this.offset = 0;
+      this.following = undefined;
     }
     this.played = now - run.origin;
     rampTo(run.gain.gain, 0, now);
