@@ -1,11 +1,30 @@
+import { readdirSync } from "node:fs";
+import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launch, type Served, serve } from "./harness";
+import { segmentCounts, segmentPath } from "../../src/platform/web/audio/sound-segments";
+import { DIST, launch, type Served, serve } from "./harness";
 import type { Rendered, RenderRequest } from "./render/render-page";
 import { RENDER_PAGE, renderServer } from "./render/serve-render";
 
 // Eight segments of 12 s: a round of 80 s, room for a varied order with a minute between returns.
 const SOUNDS = [{ name: "hiss", count: 8, seconds: 12 }];
+
+/** The sounds that repeated most as loops of one file, as the build ships them in segments. */
+const OGG = "assets/raw/ogg";
+const counts = segmentCounts(readdirSync(path.join(DIST, OGG)).map((name) => `${OGG}/${name}`));
+const SHIPPED = [
+  "rain_normal",
+  "forest_birds",
+  "meditation_flute",
+  "rain_thunders",
+  "city_keyboard",
+].flatMap((stem) => {
+  const file = `${OGG}/${stem}.ogg`;
+  const count = counts[file] ?? 1;
+  if (count < 2) return [];
+  return [{ stem, urls: Array.from({ length: count }, (_, k) => `/${segmentPath(file, k + 1)}`) }];
+});
 
 let served: Served | undefined;
 let browser: Browser | undefined;
@@ -100,5 +119,16 @@ describe("a sound in segments, rendered by the real player in Chromium", () => {
     }
     expect(paused.errors).toEqual([]);
     expect(worst).toBeLessThan(1e-4);
+  });
+});
+
+describe.skipIf(SHIPPED.length === 0)("the shipped sounds in segments, rendered by the player", () => {
+  it.each(SHIPPED)("$stem alone for 60 s replays no stretch from 3 s to 50 s", async ({ urls }) => {
+    const played = await render({ urls, seconds: 60, seed: 2 });
+    console.log(
+      `${urls[0]}: strongest repeat ${played.repeat.correlation.toFixed(3)} at ${played.repeat.lag.toFixed(2)} s`,
+    );
+    expect(played.errors).toEqual([]);
+    expect(played.repeat.correlation).toBeLessThan(0.5);
   });
 });

@@ -489,7 +489,8 @@ export function webLoopPlayers(
   // Which sounds ship in segments is needed only once a loop plays, like the seams.
   let segmentList: Promise<typeof import("./shipped-segments")> | undefined;
   const engine = new LoopAudioEngine({
-    createContext: () => new AudioContext({ latencyHint: "playback" }),
+    // At Opus's own rate every segment decodes without resampling; phones play at 48 kHz anyway.
+    createContext: () => new AudioContext({ latencyHint: "playback", sampleRate: 48_000 }),
     segments: (url) => {
       segmentList ??= import("./shipped-segments");
       return segmentList.then((m) => m.shippedSegments(url, applicationDirectory));
