@@ -310,6 +310,8 @@ describe("web looping players of a sound in segments", () => {
     for (let i = 0; i < 24; i += 1) {
       await arrive(e, lengths[i % lengths.length]);
       expect(e.audio.buffers.urls.length).toBeLessThanOrEqual(2);
+      // Two segments and their fades, and the player's gain: the graph does not grow either.
+      expect(context().connectedNodes).toBeLessThanOrEqual(5);
       if (i > 0) toNextEnd(context());
     }
     const order = e.fetches.map((f) => f.url);
