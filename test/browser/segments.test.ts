@@ -122,13 +122,19 @@ describe("a sound in segments, rendered by the real player in Chromium", () => {
   });
 });
 
-describe.skipIf(SHIPPED.length === 0)("the shipped sounds in segments, rendered by the player", () => {
-  it.each(SHIPPED)("$stem alone for 60 s replays no stretch from 3 s to 50 s", async ({ urls }) => {
-    const played = await render({ urls, seconds: 60, seed: 2 });
-    console.log(
-      `${urls[0]}: strongest repeat ${played.repeat.correlation.toFixed(3)} at ${played.repeat.lag.toFixed(2)} s`,
+describe.skipIf(SHIPPED.length === 0)(
+  "the shipped sounds in segments, rendered by the player",
+  () => {
+    it.each(SHIPPED)(
+      "$stem alone for 60 s replays no stretch from 3 s to 50 s",
+      async ({ urls }) => {
+        const played = await render({ urls, seconds: 60, seed: 2 });
+        console.log(
+          `${urls[0]}: strongest repeat ${played.repeat.correlation.toFixed(3)} at ${played.repeat.lag.toFixed(2)} s`,
+        );
+        expect(played.errors).toEqual([]);
+        expect(played.repeat.correlation).toBeLessThan(0.5);
+      },
     );
-    expect(played.errors).toEqual([]);
-    expect(played.repeat.correlation).toBeLessThan(0.5);
-  });
-});
+  },
+);

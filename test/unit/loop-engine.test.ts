@@ -270,9 +270,11 @@ describe("web looping players of a sound in segments", () => {
   const segmented = (seed = 3) =>
     engine(undefined, { segments: { [SOUND]: 4 }, random: sequence(seed) });
   const envelope = (source: FakeSource) => source.targets[0] as FakeGain;
-  /** Answers the last fetch with a sound of `seconds`. */
-  const arrive = async (e: ReturnType<typeof segmented>, seconds: number) =>
-    e.answer(e.fetches.length - 1, lasting(seconds));
+  /** Answers the last fetch with a sound of `seconds` (once what was asked for is fetched). */
+  const arrive = async (e: ReturnType<typeof segmented>, seconds: number) => {
+    await settle();
+    await e.answer(e.fetches.length - 1, lasting(seconds));
+  };
   /** Lets the audio clock run to where the earliest sounding segment ends. */
   const toNextEnd = (context: FakeAudioContext) => {
     const ends = context.sources.filter((s) => !s.ended).map((s) => s.stops.at(-1) ?? 0);
@@ -358,10 +360,28 @@ describe("web looping players of a sound in segments", () => {
       } else {
         // The segment fading out has gone; the one after the resumed one is chosen and fetched.
         expect(e.audio.buffers.urls).not.toContain(SOUND);
+        await settle();
         expect(e.fetches.length).toBe(fetched + 1);
       }
     },
   );
+
+  it("fetches its next segment only once the sounds tapped meanwhile have loaded", async () => {
+    const e = segmented();
+    e.player(SOUND).play();
+    const other = e.player("/bowl.ogg");
+    other.play();
+    await e.answer(0, lasting(10));
+    // The rain sounds; the bowl, tapped after it, is still on its way: the rain's next waits.
+    expect(e.fetches.map((f) => f.url)).toEqual([SOUND, "/bowl.ogg"]);
+    await e.answer(1, lasting(10));
+    await settle();
+    expect(e.fetches.map((f) => f.url)).toEqual([
+      SOUND,
+      "/bowl.ogg",
+      expect.stringMatching(/^\/rain\.\d\.ogg$/),
+    ]);
+  });
 
   it("a segment that cannot be fetched is logged and left out; the sound goes on with another", async () => {
     const e = segmented();

@@ -1,4 +1,5 @@
 import type { ConsoleLog } from "../../ports";
+import { SoundTraffic } from "../offline/sound-traffic";
 import type { DecodedLoop } from "./loop-seam";
 
 /** Start, pause and volume changes glide over this long, so that nothing clicks. */
@@ -75,6 +76,8 @@ export class BufferCache {
 /** One audio context for every looping player, the shared buffers, and the keep-alive element. */
 export class LoopAudioEngine {
   readonly buffers = new BufferCache();
+  /** Sounds being loaded to start now: segments wanted only later give way to them. */
+  readonly starting = new SoundTraffic();
   private context: AudioContext | undefined;
   private bus: AudioNode | undefined;
   private busReady: Promise<unknown> = Promise.resolve();

@@ -160,7 +160,7 @@ export class WebLoopPlayer implements LoopPlayer {
     this.pending = true;
     const generation = this.generation;
     const urls = this.urls ?? this.engine.segments(this.url);
-    Promise.all([this.acquire(this.segment), urls]).then(
+    this.engine.starting.around(Promise.all([this.acquire(this.segment), urls])).then(
       ([loop, segments]) => {
         if (!loop || generation !== this.generation) return;
         this.pending = false;
@@ -197,13 +197,20 @@ export class WebLoopPlayer implements LoopPlayer {
       this.order.measured(index, seconds - fadeOf(seconds));
   }
 
-  /** A segment, decoded and held; undefined when it came too late (the player let go). */
-  private acquire(index: number): Promise<DecodedLoop | undefined> {
+  /**
+   * A segment, decoded and held; undefined when it came too late (the player let go). With
+   * `after`, it is fetched only then.
+   */
+  private acquire(index: number, after?: Promise<void>): Promise<DecodedLoop | undefined> {
     const generation = this.generation;
     this.asked.add(index);
-    return this.engine.load(this.urlOf(index), this).then(
+    const load = () => this.engine.load(this.urlOf(index), this);
+    const loaded = after
+      ? after.then(() => (generation === this.generation ? load() : undefined))
+      : load();
+    return loaded.then(
       (loop) => {
-        if (generation !== this.generation) return undefined;
+        if (!loop || generation !== this.generation) return undefined;
         this.asked.delete(index);
         this.held.set(index, loop);
         this.order?.measured(index, loop.seconds - fadeOf(loop.seconds));
@@ -314,8 +321,10 @@ export class WebLoopPlayer implements LoopPlayer {
       return;
     }
     if (this.asked.has(next)) return;
-    // It may arrive after a pause and a play: it joins whichever run plays then.
-    this.acquire(next).then(
+    // Wanted only seconds from now: it waits while sounds that were just tapped load (their
+    // decoding would queue behind it). It may arrive after a pause and a play: it joins
+    // whichever run plays then.
+    this.acquire(next, this.engine.starting.whenIdle()).then(
       (loop) => {
         if (loop && this.run && this.following === next) this.join(this.run, next, loop);
       },
