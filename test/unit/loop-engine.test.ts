@@ -275,6 +275,15 @@ describe("web looping players of a sound in segments", () => {
     await settle();
     await e.answer(e.fetches.length - 1, lasting(seconds));
   };
+  /** A player sounding its first segment of 10 s, its next of 10 s scheduled. */
+  const sounding = async () => {
+    const e = segmented();
+    const p = e.player(SOUND);
+    p.play();
+    await arrive(e, 10);
+    await arrive(e, 10);
+    return { e, p, context: e.contexts[0] };
+  };
   /** Lets the audio clock run to where the earliest sounding segment ends. */
   const toNextEnd = (context: FakeAudioContext) => {
     const ends = context.sources.filter((s) => !s.ended).map((s) => s.stops.at(-1) ?? 0);
@@ -334,12 +343,7 @@ describe("web looping players of a sound in segments", () => {
   ])(
     "paused $name, it resumes where it was, the next one still next",
     async ({ at, resumes, scheduled }) => {
-      const e = segmented();
-      const p = e.player(SOUND);
-      p.play();
-      await arrive(e, 10);
-      await arrive(e, 10);
-      const context = e.contexts[0];
+      const { e, p, context } = await sounding();
       const segments = [SOUND, e.fetches[1].url];
       context.advance(at);
       p.pause();
@@ -428,45 +432,35 @@ describe("web looping players of a sound in segments", () => {
     ]);
   });
 
-  it("resumed in a segment that can no longer be fetched, it goes on from the sound's own file", async () => {
-    const e = segmented();
-    const p = e.player(SOUND);
-    p.play();
-    await arrive(e, 10);
-    await arrive(e, 10);
-    const context = e.contexts[0];
-    toNextEnd(context);
-    await arrive(e, 10);
-    p.pause();
-    e.ticks.advance(RELEASE_AFTER_MS);
-    p.play();
-    e.fetches.at(-1)?.answer.reject(new TypeError("Failed to fetch"));
-    await settle();
-    expect(e.fetches.at(-1)?.url).toBe(SOUND);
-    await arrive(e, 10);
-    expect(context.sources.at(-1)?.starts).toEqual([[context.currentTime, 0]]);
-    expect(p.loading).toBe(false);
-  });
-
-  it("paused for long, lets go of its segments; playing again fetches the one it was in", async () => {
-    const e = segmented();
-    const p = e.player(SOUND);
-    p.play();
-    await arrive(e, 10);
-    await arrive(e, 10);
-    const context = e.contexts[0];
-    toNextEnd(context); // into the second segment, 2 s in
-    await arrive(e, 10);
-    const second = e.fetches[1].url;
-    context.advance(1);
-    p.pause();
-    e.ticks.advance(RELEASE_AFTER_MS);
-    expect(e.audio.buffers.urls).toEqual([]);
-    p.play();
-    expect(p.loading).toBe(true);
-    expect(e.fetches.at(-1)?.url).toBe(second);
-    await arrive(e, 10);
-    expect(context.sources.at(-1)?.starts).toEqual([[context.currentTime, 3]]);
-    expect(p.loading).toBe(false);
-  });
+  it.each([
+    { name: "fetches the one it was in", fetchable: true, resumes: 3 },
+    {
+      name: "if that one can no longer be fetched, starts the sound's own file",
+      fetchable: false,
+      resumes: 0,
+    },
+  ])(
+    "paused for long, lets go of its segments; playing again $name",
+    async ({ fetchable, resumes }) => {
+      const { e, p, context } = await sounding();
+      toNextEnd(context); // into the second segment, 2 s in
+      await arrive(e, 10);
+      const second = e.fetches[1].url;
+      context.advance(1);
+      p.pause();
+      e.ticks.advance(RELEASE_AFTER_MS);
+      expect(e.audio.buffers.urls).toEqual([]);
+      p.play();
+      expect(p.loading).toBe(true);
+      expect(e.fetches.at(-1)?.url).toBe(second);
+      if (!fetchable) {
+        e.fetches.at(-1)?.answer.reject(new TypeError("Failed to fetch"));
+        await settle();
+        expect(e.fetches.at(-1)?.url).toBe(SOUND);
+      }
+      await arrive(e, 10);
+      expect(context.sources.at(-1)?.starts).toEqual([[context.currentTime, resumes]]);
+      expect(p.loading).toBe(false);
+    },
+  );
 });
