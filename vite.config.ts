@@ -1,9 +1,9 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { firstScreen } from "./tools/build/first-screen";
+import { firstScreen } from "./tools/build/first-screen.ts";
 import { precompressPlugin } from "./tools/build/precompress.ts";
-import { soundFiles } from "./tools/build/sound-files";
+import { soundFiles } from "./tools/build/sound-files.ts";
 
 const DARK = "#0b1026";
 /** The chunk index.html loads, as Rollup names it under `assetsDir`. */

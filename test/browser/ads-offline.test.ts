@@ -106,6 +106,19 @@ function installedAndWaiting(page: Page): Promise<unknown> {
   return expect.poll(state).toBe("installed");
 }
 
+/** Whether the newest version controls the page: no other is installing or waiting. */
+function newestControls(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return (
+      !!registration &&
+      !registration.installing &&
+      !registration.waiting &&
+      navigator.serviceWorker.controller === registration.active
+    );
+  });
+}
+
 /** Plays the sound in an audio element until its time moves; rejects with the media error. */
 function playsInAudioElement(page: Page, sound: string): Promise<void> {
   return page.evaluate(
@@ -351,9 +364,11 @@ describe("changed sounds in a new version", () => {
     await page.close();
     const next = await context.newPage();
     await next.goto(url);
+    // (Until then the old version answers, from the network too: the bytes alone do not tell.)
     await expect
-      .poll(() => next.reload().then(() => heard(next, changed)), { timeout: 10_000 })
-      .toBe(sha256(after));
+      .poll(() => next.reload().then(() => newestControls(next)), { timeout: 10_000 })
+      .toBe(true);
+    expect(await heard(next, changed)).toBe(sha256(after));
     await context.setOffline(true);
     expect(await heard(next, changed)).toBe(sha256(after));
     expect(await heard(next, unchanged)).toBe(sha256(readFileSync(path.join(DIST, unchanged))));

@@ -4,7 +4,10 @@ import { phone, servedApp } from "./harness";
 
 const app = servedApp();
 
-/** Where each card and the bars are drawn, and which picture each card shows. */
+/**
+ * Where each card and the bars are drawn, and which picture each card shows (null until the
+ * image has picked one of its sources, a moment after it is drawn).
+ */
 const layout = (page: Page) =>
   page.evaluate(() => {
     const box = (el: Element) => {
@@ -16,7 +19,7 @@ const layout = (page: Page) =>
         (card) => `${card.querySelector("button")?.getAttribute("aria-label")} ${box(card)}`,
       ),
       pictures: [...document.querySelectorAll<HTMLImageElement>(".sound-card img")].map((img) =>
-        new URL(img.currentSrc).pathname.replace(/\.\w{8}\./, "."),
+        img.currentSrc ? new URL(img.currentSrc).pathname.replace(/\.\w{8}\./, ".") : null,
       ),
       bars: [".toolbar", ".tab-bar"].map((s) => box(document.querySelector(s) as Element)),
     };
@@ -48,6 +51,7 @@ describe("the first screen as the page is sent", () => {
     await before.page.route(/\/build\/index-.*\.js$/, (route) => route.abort());
     await before.page.goto(`${app.url}/tabs/tab1`);
     await before.page.waitForLoadState("networkidle");
+    await expect.poll(async () => (await layout(before.page)).pictures.includes(null)).toBe(false);
     const sent = await layout(before.page);
     await before.context.close();
 
@@ -67,7 +71,7 @@ describe("the first screen as the page is sent", () => {
     await page.goto(`${app.url}/tabs/tab1`);
     await page.getByRole("button", { name: "Ocean", exact: true }).waitFor();
     expect(await page.locator("#app[inert]").count()).toBe(0);
-    expect(await layout(page)).toEqual(sent);
+    await expect.poll(() => layout(page)).toEqual(sent);
     // No visible jump: a loaded machine may report a sub-pixel settling (about 1e-5), nothing more.
     expect(
       await page.evaluate(() => (window as unknown as { __shifts: number }).__shifts),

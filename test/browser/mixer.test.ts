@@ -91,7 +91,10 @@ describe("the mixer in Chromium", () => {
     await save.getByRole("button", { name: "Save" }).click();
     await page.getByText("Your settings have been saved.").waitFor();
     expect(await page.evaluate(() => localStorage.getItem("customSounds"))).toBe(RAIN_STORED);
-    expect(await page.getByRole("dialog").count()).toBe(0);
+    // Both dialogs are closed (the advertisement that follows a save comes 400 ms later).
+    for (const name of ["Save Custom", "Volume"]) {
+      expect(await page.getByRole("dialog", { name }).count(), name).toBe(0);
+    }
 
     // After a reload the Sounds tab shows the mix without fetching any of its sound...
     await page.goto(`${app.url}/tabs/tab1`);

@@ -13,7 +13,7 @@ import { chromiumBrowser } from "./chromium";
 import type { Driver, Engine, EngineBrowser, LaunchOptions } from "./driver";
 import { firefoxBrowser } from "./firefox";
 import { find, instrument, measureWrap, sounding } from "./page-tools";
-import { expectNoProblems, serveRecorded, setValue, shown, tap, until } from "./session";
+import { asPerson, expectNoProblems, serveRecorded, setValue, shown, tap, until } from "./session";
 import { webkitBrowser } from "./webkit";
 
 type Codec = "ogg" | "m4a";
@@ -391,22 +391,30 @@ export function engineSuite(
     // then loses its page: "session deleted because of page crash or hang"): the next flow, and
     // the one retry a flow gets, start in a fresh browser.
     let usable = false;
+    let unstarted: unknown;
     const launchBrowser = async () => {
       await browser?.close().catch(() => undefined);
       browser = await LAUNCH[engine]({ refuseOgg: codec === "m4a", soundOutput });
       usable = true;
     };
-    beforeAll(launchBrowser);
+    // A browser that cannot start fails every flow with the reason (a failed beforeAll would
+    // count them as skipped), without trying again for each.
+    beforeAll(() =>
+      launchBrowser().catch((error: unknown) => {
+        unstarted = error;
+      }),
+    );
     afterAll(async () => {
       await browser?.close();
     });
     for (const flow of flows) {
       it(flow.name, { retry: 1 }, async () => {
+        if (unstarted) throw unstarted;
         if (!usable || !browser) await launchBrowser();
         if (!browser) throw new Error(`${engine} did not start`);
         const app = await serveRecorded();
         try {
-          await flow.run({ page: browser.page, app, codec });
+          await flow.run({ page: asPerson(browser.page), app, codec });
         } catch (error) {
           usable = false;
           throw error;

@@ -20,6 +20,8 @@ export interface Recorded {
   media: HTMLMediaElement[];
   /** How far the page's clock has been moved ahead, in milliseconds. */
   skew: number;
+  /** What the page set going that has not arrived: a dialog's close, a step through history. */
+  pending: number;
 }
 
 declare global {
@@ -36,8 +38,27 @@ declare global {
  */
 export const instrument = () => {
   if (window.__hw) return;
-  const hw: Recorded = { errors: [], logs: [], sources: [], media: [], skew: 0 };
+  const hw: Recorded = { errors: [], logs: [], sources: [], media: [], skew: 0, pending: 0 };
   window.__hw = hw;
+  // A dialog's close event comes a task after its close() (the advertisement leaves the page
+  // then), and the app's step back off a closed dialog's history entry comes later still: a
+  // navigation started before they arrive is cut short by them.
+  const close = HTMLDialogElement.prototype.close;
+  HTMLDialogElement.prototype.close = function (this: HTMLDialogElement, result?: string) {
+    if (this.open) {
+      hw.pending += 1;
+      this.addEventListener("close", () => (hw.pending -= 1), { once: true });
+    }
+    close.call(this, result);
+  };
+  const back = history.back.bind(history);
+  history.back = () => {
+    hw.pending += 1;
+    back();
+  };
+  window.addEventListener("popstate", () => {
+    hw.pending = Math.max(0, hw.pending - 1);
+  });
   window.addEventListener(
     "error",
     (event) => {

@@ -33,14 +33,14 @@ export interface FixtureServer {
   port: number;
   url: string;
   app: FastifyInstance;
-  /** Log lines written so far (warn and above). */
+  /** Log lines written so far (warn and above, unless another level is asked for). */
   logs: string[];
   close(): Promise<void>;
 }
 
 /** The real server over a fresh copy of the small build, compressed as the build does it. */
 export async function fixtureServer(
-  options: Omit<ServerOptions, "root"> = {},
+  { level = "warn", ...options }: Omit<ServerOptions, "root"> & { level?: "info" | "warn" } = {},
   files: Record<string, string | Buffer> = FILES,
 ): Promise<FixtureServer> {
   const root = mkdtempSync(path.join(tmpdir(), "hushwell-server-"));
@@ -56,7 +56,7 @@ export async function fixtureServer(
       done();
     },
   });
-  const app = await createAppServer({ root, logger: { level: "warn", stream }, ...options });
+  const app = await createAppServer({ root, logger: { level, stream }, ...options });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = app.server.address() as AddressInfo;
   return {
