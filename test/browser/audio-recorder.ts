@@ -1,11 +1,12 @@
 // What the app does with audio in the page, recorded by an init script for the tests to read.
 import type { Page } from "playwright-core";
+import { CROSSFADE_SECONDS } from "../../src/platform/web/audio/loop-player";
 
-// Records every buffer source and gain the app makes, media element play/pause calls, and the
-// elements played.
+// Records every buffer source (when it was started and asked to stop) and gain the app makes,
+// media element play/pause calls, and the elements played.
 export const RECORDER = () => {
   const w = window as unknown as {
-    __sources: { loop: boolean; started: boolean; stopped: boolean }[];
+    __sources: SourceRecord[];
     __gains: GainNode[];
     __media: string[];
     __played: HTMLMediaElement[];
@@ -17,25 +18,33 @@ export const RECORDER = () => {
   const createBufferSource = AudioContext.prototype.createBufferSource;
   AudioContext.prototype.createBufferSource = function (this: AudioContext) {
     const node = createBufferSource.call(this);
-    const record = { loop: false, started: false, stopped: false };
+    const record: SourceRecord = { node, loop: false, started: false, stopped: false };
     w.__sources.push(record);
     const start = node.start.bind(node);
     node.start = (...args: Parameters<AudioBufferSourceNode["start"]>) => {
       record.loop = node.loop;
       record.started = true;
+      record.when = args[0] ?? 0;
       start(...args);
     };
     const stop = node.stop.bind(node);
     node.stop = (...args: Parameters<AudioBufferSourceNode["stop"]>) => {
       record.stopped = true;
+      record.stopAt = args[0] ?? 0;
       stop(...args);
     };
     return node;
   };
+  // The players' own gains; a segment's fades, which feed its player's gain, are not among them.
   const createGain = AudioContext.prototype.createGain;
   AudioContext.prototype.createGain = function (this: AudioContext) {
     const node = createGain.call(this);
     w.__gains.push(node);
+    const connect = node.connect.bind(node) as (...args: unknown[]) => unknown;
+    node.connect = ((...args: unknown[]) => {
+      if (args[0] instanceof GainNode) w.__gains = w.__gains.filter((g) => g !== node);
+      return connect(...args);
+    }) as typeof node.connect;
     return node;
   };
   // A file by its path; a source made in the page by its kind.
@@ -54,17 +63,32 @@ export const RECORDER = () => {
   };
 };
 
-/** Looping buffer sources started and not stopped: the mixer sounds that play. */
-export const soundingLoops = (page: Page) =>
-  page.evaluate(
-    () =>
-      (
-        window as unknown as { __sources: { loop: boolean; started: boolean; stopped: boolean }[] }
-      ).__sources.filter((s) => s.loop && s.started && !s.stopped).length,
-  );
+/** A buffer source the app made: when it was started, and when it was asked to stop. */
+export interface SourceRecord {
+  node: AudioBufferSourceNode;
+  loop: boolean;
+  started: boolean;
+  stopped: boolean;
+  when?: number;
+  stopAt?: number;
+}
 
 /**
- * Listens to the mix at two points: what the loops' own gains send (all that reached the
+ * The mixer sounds that play now: a looping source started and not stopped, or a segment of a
+ * sound that has begun and is not yet in its last crossfade (there, the next one counts).
+ */
+export const soundingLoops = (page: Page) =>
+  page.evaluate((join) => {
+    const sources = (window as unknown as { __sources: SourceRecord[] }).__sources;
+    return sources.filter((s) => {
+      const now = s.node.context.currentTime;
+      if (!s.started || (s.when ?? 0) > now) return false;
+      return s.stopAt === undefined || s.stopAt - now > join;
+    }).length;
+  }, CROSSFADE_SECONDS);
+
+/**
+ * Listens to the mix at two points: what the loops' own gains send on (all that reached the
  * speakers before the master bus) and what reaches the speakers. Both sides of each, every
  * sample once: the analysers are read more often than they fill, and only what is new is counted.
  * `side` sums the squares of left minus right: zero where both sides carry the same.
@@ -118,7 +142,10 @@ export const OUTPUT_METER = () => {
   AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
     taps ??= { premix: listener(this.context, "premix"), output: listener(this.context, "output") };
     if (args[0] === this.context.destination) connect.call(this, taps.output);
-    else if (this instanceof GainNode) connect.call(this, taps.premix);
+    // A sound's last gain, whatever feeds it (a segment's fades go through its player's gain).
+    else if (this instanceof GainNode && !(args[0] instanceof GainNode)) {
+      connect.call(this, taps.premix);
+    }
     return connect.apply(this, args);
   } as typeof AudioNode.prototype.connect;
 

@@ -35,11 +35,16 @@ describe("the mixer in Chromium", () => {
     expect(await page.getByRole("button", { name: "Pause" }).isVisible()).toBe(true);
     const picture = page.getByRole("button", { name: "Rain Light", exact: true }).locator("img");
     expect(await picture.evaluate((img) => getComputedStyle(img).filter)).toBe("saturate(5.2)");
-    expect((await audioFetched(page)).sort()).toEqual([
-      "/assets/raw/ogg/forest_birds.ogg",
-      "/assets/raw/ogg/meditation_bowl.ogg",
-      "/assets/raw/ogg/rain_light.ogg",
-    ]);
+    // Each sound's file, and of a sound in segments the next one it has chosen.
+    const firsts = ["forest_birds", "meditation_bowl", "rain_light"].map(
+      (stem) => `/assets/raw/ogg/${stem}.ogg`,
+    );
+    const fetched = await audioFetched(page);
+    expect(firsts.filter((file) => !fetched.includes(file))).toEqual([]);
+    expect(fetched.filter((file) => !firsts.includes(file.replace(/\.\d+(\.ogg)$/, "$1")))).toEqual(
+      [],
+    );
+    expect(fetched.length).toBeLessThanOrEqual(6);
 
     await page.getByRole("slider", { name: "Rain Light volume" }).fill("3");
     const gains = () =>

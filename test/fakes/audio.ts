@@ -4,6 +4,7 @@ import type { LoopPlayers } from "../../src/platform/ports";
 import { LoopAudioEngine } from "../../src/platform/web/audio/audio-engine";
 import { playableUrl, WebLoopPlayer } from "../../src/platform/web/audio/loop-player";
 import { decodeLoop } from "../../src/platform/web/audio/loop-seam";
+import { segmentUrls } from "../../src/platform/web/audio/sound-segments";
 import { Deferred, RecordingLog, settle, VirtualTicks } from "./platform";
 
 /** Just enough of an audio element. */
@@ -78,6 +79,12 @@ export class FakeParam {
     this.value = v;
     this.events.push(`ramp:${v}@${t}`);
   }
+  /** Recorded by where the curve goes: "in" (up to 1) or "out" (down to 0). */
+  setValueCurveAtTime(curve: Float32Array, t: number, duration: number) {
+    const last = curve[curve.length - 1] ?? 0;
+    this.value = last;
+    this.events.push(`curve:${curve[0] < last ? "in" : "out"}@${t}+${duration}`);
+  }
 }
 
 export class FakeNode {
@@ -106,13 +113,22 @@ export class FakeSource extends FakeNode {
   start(when: number, offset: number) {
     this.starts.push([when, offset]);
   }
-  stop(when: number) {
+  stop(when = 0) {
     this.stops.push(when);
   }
 }
 
 /** Bytes that stand for a file no decoder can read (here: an HTML page). */
 export const CORRUPT_BYTES = new TextEncoder().encode("<!doctype html>").buffer as ArrayBuffer;
+
+const LASTING = new WeakMap<ArrayBuffer, number>();
+
+/** Bytes that the fake decoder makes a sound of this many seconds (others last 2 s). */
+export function lasting(seconds: number): ArrayBuffer {
+  const bytes = new ArrayBuffer(8);
+  LASTING.set(bytes, seconds);
+  return bytes;
+}
 
 export class FakeAudioContext {
   currentTime = 0;
@@ -142,17 +158,22 @@ export class FakeAudioContext {
     if (bytes === CORRUPT_BYTES) {
       return Promise.reject(new DOMException("Unable to decode audio data", "EncodingError"));
     }
-    return Promise.resolve({ duration: 2, bytes });
+    return Promise.resolve({ duration: LASTING.get(bytes) ?? 2, bytes });
   }
-  /** Lets the audio clock run: sources whose stop time has passed end, as they would. */
+  /** Lets the audio clock run: sources end at their (last) stop time, in order, as they would. */
   advance(seconds: number) {
-    this.currentTime += seconds;
-    for (const source of this.sources) {
-      const stop = source.stops[0];
-      if (source.ended || stop === undefined || stop > this.currentTime) continue;
-      source.ended = true;
-      source.onended?.();
+    const end = this.currentTime + seconds;
+    const stopOf = (source: FakeSource) => source.stops.at(-1) ?? Number.POSITIVE_INFINITY;
+    for (;;) {
+      const due = this.sources
+        .filter((source) => !source.ended && stopOf(source) <= end)
+        .sort((a, b) => stopOf(a) - stopOf(b))[0];
+      if (!due) break;
+      this.currentTime = Math.max(this.currentTime, stopOf(due));
+      due.ended = true;
+      due.onended?.();
     }
+    this.currentTime = end;
   }
   /** Nodes still connected: what the audio thread still holds. */
   get connectedNodes(): number {
@@ -164,7 +185,10 @@ export class FakeAudioContext {
  * A loop engine on a fake context, its fetches answered when the test says so; with `bus`, the
  * players sound into the node the test hands over when it decides.
  */
-export function fakeLoopEngine(bus?: Deferred<AudioNode>) {
+export function fakeLoopEngine(
+  bus?: Deferred<AudioNode>,
+  { segments = {}, random }: { segments?: Record<string, number>; random?: () => number } = {},
+) {
   const contexts: FakeAudioContext[] = [];
   const fetches: { url: string; answer: Deferred<ArrayBuffer> }[] = [];
   const keepAlive: string[] = [];
@@ -193,6 +217,8 @@ export function fakeLoopEngine(bus?: Deferred<AudioNode>) {
     beforeContext: () => order.push("session"),
     createOutput: bus && (() => bus.promise),
     decodeLoop,
+    segments: async (url) => segmentUrls(url, "", segments),
+    random,
   });
   const player = (url: string, volume = 1) =>
     new WebLoopPlayer(audio, url, { src: url, volume, loop: true });

@@ -8,6 +8,7 @@ import { allEntries, createCatalogue } from "../../src/app/data/catalogue";
 import { SOUNDSCAPES } from "../../src/app/data/soundscapes";
 import { SOUNDS_CACHE, SoundCache } from "../../src/kept-sounds/sound-cache";
 import type { SoundFile } from "../../src/kept-sounds/sound-files";
+import { segmentCounts, segmentUrls } from "../../src/platform/web/audio/sound-segments";
 import { answerSound } from "../../src/sw/sounds";
 import { listSoundFiles } from "../../tools/build/sound-files";
 import { FakeCache, FakeCacheStorage } from "../fakes/caches";
@@ -218,6 +219,32 @@ describe("the build's list of sounds", () => {
       { path: "assets/raw/ogg/b.ogg", sha256: hash("bee"), bytes: 3 },
       { path: "assets/raw/silence.m4a", sha256: hash(""), bytes: 0 },
     ]);
+  });
+
+  it("counts the segments shipped beside each sound, up to the first one missing, in each format", () => {
+    const counts = segmentCounts([
+      "assets/raw/ogg/rain.ogg",
+      "assets/raw/ogg/rain.2.ogg",
+      "assets/raw/ogg/rain.3.ogg",
+      "assets/raw/ogg/rain.m4a",
+      "assets/raw/ogg/rain.2.m4a",
+      // 2 is missing: 3 is not reached.
+      "assets/raw/ogg/bowl.ogg",
+      "assets/raw/ogg/bowl.3.ogg",
+      // A segment without its sound is no sound.
+      "assets/raw/ogg/wind.2.ogg",
+      "www/assets/raw/ogg/Ocean.ogg",
+    ]);
+    expect(counts).toEqual({ "assets/raw/ogg/rain.ogg": 3, "assets/raw/ogg/rain.m4a": 2 });
+    expect(segmentUrls("https://h/assets/raw/ogg/rain.ogg", "https://h/", counts)).toEqual([
+      "https://h/assets/raw/ogg/rain.ogg",
+      "https://h/assets/raw/ogg/rain.2.ogg",
+      "https://h/assets/raw/ogg/rain.3.ogg",
+    ]);
+    // A sound in one file, and one under another root, are their own one segment.
+    for (const url of ["https://h/assets/raw/ogg/bowl.ogg", "https://x/assets/raw/ogg/rain.ogg"]) {
+      expect(segmentUrls(url, "https://h/", counts)).toEqual([url]);
+    }
   });
 
   it("holds every sound the app plays, in both formats", () => {

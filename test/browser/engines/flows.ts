@@ -1,10 +1,12 @@
 // The app's main flows, written once and run in every engine, each with Ogg and with Ogg
 // refused (the .m4a path that Safari takes).
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CROSSFADE_SECONDS } from "../../../src/platform/web/audio/loop-player";
 import { soundLength } from "../../../src/platform/web/audio/loop-seam";
+import { segmentCounts, segmentPath } from "../../../src/platform/web/audio/sound-segments";
 import { RAIN_STORED } from "../../fakes/mixes";
 import { DIST, type Served } from "../harness";
 import { chromiumBrowser } from "./chromium";
@@ -154,24 +156,74 @@ function trueLength(file: string, rate: number): number {
   return (length.frames * rate) / length.rate;
 }
 
+/** The segment files of a shipped sound, its own first, as the build counted them. */
+function shippedSegments(file: string): string[] {
+  const dir = path.dirname(file);
+  const paths = readdirSync(path.join(DIST, dir)).map((name) => `${dir}/${name}`);
+  const count = segmentCounts(paths)[file] ?? 1;
+  return Array.from({ length: count }, (_, k) => segmentPath(file, k + 1));
+}
+
+/**
+ * The first segment of the sound started after source `since`, and the next one once it is
+ * scheduled (the one started for a later time).
+ */
+const firstJoin = (since: number) => {
+  const sources = (window.__hw?.sources ?? []).slice(since).filter((s) => s.started);
+  const first = sources.find((s) => !s.node.loop && (s.when ?? 0) <= s.node.context.currentTime);
+  const next = sources.find((s) => s !== first && (s.when ?? 0) > (first?.when ?? 0) + 1);
+  if (!first || !next || next.stopAt === undefined) return null;
+  return {
+    rate: first.node.context.sampleRate,
+    first: { when: first.when ?? 0, offset: first.offset ?? 0, stopAt: first.stopAt ?? 0 },
+    next: { when: next.when ?? 0, offset: next.offset ?? 0, stopAt: next.stopAt },
+  };
+};
+
+/**
+ * A sound of one file wraps at its true seam; a sound in segments plays its first to its true
+ * end and has the next one scheduled at once, 2 s before that end, for its own true length.
+ */
+async function expectSeams(page: Driver, file: string, since: number): Promise<void> {
+  const segments = shippedSegments(file);
+  if (segments.length === 1) {
+    const sourceIndex = await page.evaluate(() => (window.__hw?.sources.length ?? 0) - 1);
+    const wrap = await page.evaluate(measureWrap, sourceIndex);
+    const expected = trueLength(file, wrap.rate);
+    // One frame either way: the file's length at the context's rate need not be whole.
+    expect(
+      Math.abs(wrap.period - expected),
+      `${file} wraps at ${wrap.period} of ${expected}`,
+    ).toBeLessThanOrEqual(1);
+    expect(wrap.mismatch).toBeLessThan(0.5);
+    return;
+  }
+  const join = await until(page, `${file} to schedule its next segment`, firstJoin, since);
+  if (!join) throw new Error(`${file}: no join`);
+  const frames = (from: number, to: number) => (to - from) * join.rate;
+  expect(join.first.offset).toBe(0);
+  expect(
+    Math.abs(frames(join.first.when, join.first.stopAt) - trueLength(file, join.rate)),
+  ).toBeLessThanOrEqual(1.5);
+  expect(join.next.when).toBeCloseTo(join.first.stopAt - CROSSFADE_SECONDS, 6);
+  const nextLength = frames(join.next.when, join.next.stopAt);
+  const lengths = segments.slice(1).map((segment) => trueLength(segment, join.rate));
+  expect(
+    Math.min(...lengths.map((l) => Math.abs(l - nextLength))),
+    `${file}: its next segment lasts ${nextLength} frames, none of ${lengths}`,
+  ).toBeLessThanOrEqual(1.5);
+}
+
 const mixer: Flow = {
   name: "three mixer loops sound and wrap at their true seams; pause and play",
   async run({ page, app, codec }) {
     await page.goto(`${app.url}/tabs/custom`);
     await shown(page, "heading", "Custom Sounds");
     for (const [i, loop] of LOOPS.entries()) {
+      const since = await page.evaluate(() => window.__hw?.sources.length ?? 0);
       await tap(page, loop.name);
       await until(page, `${loop.name} to sound`, sounding, undefined, (s) => s.loops === i + 1);
-      const sourceIndex = await page.evaluate(() => (window.__hw?.sources.length ?? 0) - 1);
-      const wrap = await page.evaluate(measureWrap, sourceIndex);
-      const file = `assets/raw/ogg/${loop.file}.${codec}`;
-      const expected = trueLength(file, wrap.rate);
-      // One frame either way: the file's length at the context's rate need not be whole.
-      expect(
-        Math.abs(wrap.period - expected),
-        `${file} wraps at ${wrap.period} of ${expected}`,
-      ).toBeLessThanOrEqual(1);
-      expect(wrap.mismatch).toBeLessThan(0.5);
+      await expectSeams(page, `assets/raw/ogg/${loop.file}.${codec}`, since);
     }
     await until(
       page,
@@ -179,10 +231,14 @@ const mixer: Flow = {
       () => document.querySelectorAll(".mixer-loading").length === 0,
     );
     const { fetched } = await page.evaluate(sounding);
-    // (A media element may ask for its file more than once, by ranges.)
-    expect([...new Set(fetched)].sort()).toEqual(
-      LOOPS.map((l) => `/assets/raw/ogg/${l.file}.${codec}`).sort(),
+    // Each sound's first file, and of a sound in segments the next one too. (A media element
+    // may ask for its file more than once, by ranges.)
+    const firsts = LOOPS.map((l) => `/assets/raw/ogg/${l.file}.${codec}`);
+    expect(firsts.filter((file) => !fetched.includes(file))).toEqual([]);
+    const segments = new Set(
+      LOOPS.flatMap((l) => shippedSegments(`assets/raw/ogg/${l.file}.${codec}`)),
     );
+    expect(fetched.filter((file) => !segments.has(file.slice(1)))).toEqual([]);
     await tap(page, "Pause");
     await until(page, "the loops to stop", sounding, undefined, (s) => s.loops === 0);
     await tap(page, "Play");

@@ -1,4 +1,5 @@
 import type { ConsoleLog } from "../../ports";
+import { SoundTraffic } from "../offline/sound-traffic";
 import type { DecodedLoop } from "./loop-seam";
 
 /** Start, pause and volume changes glide over this long, so that nothing clicks. */
@@ -26,6 +27,10 @@ export interface AudioEngineDeps {
   createOutput?(context: AudioContext): Promise<AudioNode>;
   /** Decodes a fetched file into a loop that wraps at the file's own length. */
   decodeLoop(context: AudioContext, bytes: ArrayBuffer): Promise<DecodedLoop>;
+  /** The segment files of the sound at `url`, its own first; without it, every sound is one file. */
+  segments?(url: string): Promise<readonly string[]>;
+  /** Draws the order of segments; Math.random unless a test seeds it. */
+  random?(): number;
 }
 
 interface CachedBuffer {
@@ -71,6 +76,8 @@ export class BufferCache {
 /** One audio context for every looping player, the shared buffers, and the keep-alive element. */
 export class LoopAudioEngine {
   readonly buffers = new BufferCache();
+  /** Sounds being loaded to start now: segments wanted only later give way to them. */
+  readonly starting = new SoundTraffic();
   private context: AudioContext | undefined;
   private bus: AudioNode | undefined;
   private busReady: Promise<unknown> = Promise.resolve();
@@ -111,6 +118,15 @@ export class LoopAudioEngine {
       const [loop] = await Promise.all([this.deps.decodeLoop(context, bytes), this.busReady]);
       return loop;
     });
+  }
+
+  /** The segment files of a sound, its own first. */
+  segments(url: string): Promise<readonly string[]> {
+    return this.deps.segments?.(url) ?? Promise.resolve([url]);
+  }
+
+  get random(): () => number {
+    return this.deps.random ?? Math.random;
   }
 
   /** Where the players sound: the master bus, or the speakers when there is none. */
