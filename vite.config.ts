@@ -1,9 +1,10 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { firstScreen } from "./tools/build/first-screen";
+import { appFont } from "./tools/build/app-font.ts";
+import { firstScreen } from "./tools/build/first-screen.ts";
 import { precompressPlugin } from "./tools/build/precompress.ts";
-import { soundFiles } from "./tools/build/sound-files";
+import { soundFiles } from "./tools/build/sound-files.ts";
 
 const DARK = "#0b1026";
 /** The chunk index.html loads, as Rollup names it under `assetsDir`. */
@@ -35,7 +36,7 @@ export default defineConfig({
           groups: [
             {
               name: "shared",
-              test: /\/src\/(ui\/(screen|toolbar)|app\/(screen|services\/(store-messages|sleep-timer)))\.ts$|lit-html\/.*directive-helpers/,
+              test: /\/src\/(ui\/(screen|toolbar|page-backdrop|playing-indicator|picture|asset-url|css-style|player-bar|pictures\/scene)|app\/(app-screens|data\/(soundscapes|catalogue)|services\/(store-messages|sleep-timer|playback-failures|now-playing)))\.(ts|json)$|lit-html\/.*directive-helpers/,
             },
           ],
         },
@@ -44,6 +45,8 @@ export default defineConfig({
   },
   server: { host: "127.0.0.1", port: 5173 },
   plugins: [
+    // Figtree, cut to what the app shows, from our own origin.
+    appFont("src/ui/font.css"),
     firstScreen({
       module: "/src/first-screen.ts",
       path: "/tabs/tab1",
@@ -86,7 +89,7 @@ export default defineConfig({
       injectManifest: {
         // The app shell, the pictures at the sizes shown (WebP: every browser with a service
         // worker takes it) and the install icons; sounds are kept one by one when they first play.
-        globPatterns: ["**/*.{html,js,css,svg}", "build/pictures/*.webp", "assets/app/*.png"],
+        globPatterns: ["**/*.{html,js,css,svg,woff2}", "build/pictures/*.webp", "assets/app/*.png"],
         globIgnores: ["**/raw/**"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         rollupFormat: "iife",

@@ -1,4 +1,5 @@
-import { existsSync, readdirSync } from "node:fs";
+import { existsSync, readdirSync, realpathSync } from "node:fs";
+import { realpath } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
@@ -9,9 +10,17 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from "fastify";
-import { COMPRESSIBLE, cacheControl, SECURITY_HEADERS } from "./headers";
+import {
+  COMPRESSIBLE,
+  cacheControl,
+  documentHeaders,
+  EVERY_ANSWER,
+  WORKER_HEADERS,
+} from "./headers";
+import { HeldFiles, isInside, PAGE } from "./held-files";
 import { AnswerLog } from "./log";
 import { loadQuotations, type Quotation, quotationsRoute } from "./quotations";
+import { usableRange } from "./ranges";
 
 /** A handler that answers some requests itself and returns true, or leaves them to the next. */
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse) => boolean;
@@ -29,7 +38,7 @@ export interface ServerOptions {
   logger?: FastifyServerOptions["logger"];
 }
 
-const SECURITY = Object.entries(SECURITY_HEADERS);
+const EVERY = Object.entries(EVERY_ANSWER);
 
 /** The app's static files, its quotation service and the SPA fallback, ready to listen. */
 export async function createAppServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -37,6 +46,8 @@ export async function createAppServer(options: ServerOptions): Promise<FastifyIn
   const index = path.join(root, "index.html");
   if (!existsSync(index)) throw new Error(`${index} is missing: run "npm run build" first`);
   const folders = fileFolders(root);
+  const realRoot = realpathSync(root);
+  const held = new HeldFiles(root, realRoot);
   const handlers = options.handlers ?? [];
   const app = Fastify({
     logger: options.logger ?? false,
@@ -46,7 +57,7 @@ export async function createAppServer(options: ServerOptions): Promise<FastifyIn
 
   app.addHook("onRequest", (request, reply, done) => {
     // On the raw response, so that answers from `handlers` carry them too.
-    for (const [name, value] of SECURITY) reply.raw.setHeader(name, value);
+    for (const [name, value] of EVERY) reply.raw.setHeader(name, value);
     if (handlers.some((handle) => handle(request.raw, reply.raw))) reply.hijack();
     done();
   });
@@ -60,25 +71,41 @@ export async function createAppServer(options: ServerOptions): Promise<FastifyIn
     // Cache-Control is ours, by the file answered.
     cacheControl: false,
     setHeaders: (reply, file) => {
-      const logical = `/${path.relative(root, file).split(path.sep).join("/")}`;
-      reply.header("Cache-Control", cacheControl(logical.replace(/\.(br|gz)$/, "")));
+      const logical = `/${path.relative(root, file).split(path.sep).join("/")}`.replace(
+        /\.(br|gz)$/,
+        "",
+      );
+      reply.header("Cache-Control", cacheControl(logical));
+      if (logical === "/sw.js") reply.headers(WORKER_HEADERS);
+      // Only when the page is too odd to hold (see HeldFiles); without its inline code.
+      else if (logical.endsWith(".html")) reply.headers(documentHeaders());
+    },
+    // A link inside the folder may point anywhere: only what really lies inside is served.
+    onFile: async (file) => {
+      if (!isInside(await realpath(file), realRoot)) throw forbidden();
     },
   });
 
   app.route({
     method: ["GET", "HEAD"],
     url: "/*",
-    handler: (request, reply) => {
+    handler: async (request, reply) => {
       const pathname = decodePathname(request.raw.url ?? "/");
       if (pathname === undefined) return reply.code(400).send(new Error("Bad Request"));
       // `..`, `.` and empty segments name no page and no file; refused as the plugin does.
       if (path.posix.normalize(pathname) !== pathname || pathname.includes("\\")) {
         return reply.code(403).send(new Error("Forbidden"));
       }
-      if (isAppPath(pathname, folders)) return reply.sendFile("index.html");
+      const range = usableRange(request.raw.rawHeaders);
+      if (range === undefined) delete request.headers.range;
+      else request.headers.range = range;
+      const file = isAppPath(pathname, folders) ? PAGE : pathname;
+      if (await held.answer(request.headers, request.method, file, reply.raw)) {
+        return reply.hijack();
+      }
       // Only text has compressed copies: no need to look for those of a sound or a picture.
-      if (!COMPRESSIBLE.test(pathname)) delete request.headers["accept-encoding"];
-      return reply.sendFile(pathname);
+      if (!COMPRESSIBLE.test(file)) delete request.headers["accept-encoding"];
+      return reply.sendFile(file);
     },
   });
 
@@ -95,9 +122,13 @@ export async function createAppServer(options: ServerOptions): Promise<FastifyIn
 
 /** A target that does not decode is the client's fault, answered like any other 400. */
 function answerBadTarget(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
-  for (const [name, value] of SECURITY) reply.header(name, value);
+  for (const [name, value] of EVERY) reply.header(name, value);
   request.log.warn({ url: request.raw.url, code: error.code }, error.message);
   reply.code(400).send(error);
+}
+
+function forbidden(): Error & { statusCode: number } {
+  return Object.assign(new Error("Forbidden"), { statusCode: 403 });
 }
 
 /**

@@ -1,3 +1,4 @@
+import closeWithGrace from "close-with-grace";
 import type { FastifyInstance } from "fastify";
 
 /** How long answers under way may run on once a stop is asked for. */
@@ -5,33 +6,22 @@ export const GRACE_MS = 5_000;
 
 /**
  * Stops accepting at once, lets the answers under way finish for up to `graceMs`, and cuts
- * what still runs then. `cutNow` cuts before that.
+ * what still runs then.
  */
-export function stopGracefully(
-  app: FastifyInstance,
-  graceMs = GRACE_MS,
-): { closed: Promise<void>; cutNow(): void } {
-  const cutNow = () => app.server.closeAllConnections();
-  const cut = setTimeout(cutNow, graceMs);
-  const closed = app.close().finally(() => clearTimeout(cut));
-  return { closed, cutNow };
+export function stopGracefully(app: FastifyInstance, graceMs = GRACE_MS): Promise<void> {
+  const cut = setTimeout(() => app.server.closeAllConnections(), graceMs);
+  return app.close().finally(() => clearTimeout(cut));
 }
 
-/** SIGTERM or SIGINT stop the server gracefully and exit 0; a second signal cuts at once. */
+/**
+ * SIGTERM, SIGINT (and the other stopping signals) stop the server gracefully and exit 0; an
+ * error that nothing caught stops it the same way and exits 1; a second signal exits at once.
+ */
 export function stopOnSignals(app: FastifyInstance): void {
-  let stopping: ReturnType<typeof stopGracefully> | undefined;
-  const stop = (signal: NodeJS.Signals) => {
-    if (stopping) return stopping.cutNow();
-    app.log.info(`${signal}: no new connections; finishing the answers under way`);
-    stopping = stopGracefully(app);
-    stopping.closed.then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, "the server did not close cleanly");
-        process.exit(1);
-      },
-    );
-  };
-  process.on("SIGTERM", stop);
-  process.on("SIGINT", stop);
+  // A backstop: the stop itself cuts what still runs once the grace is over.
+  closeWithGrace({ delay: GRACE_MS + 1_000, logger: app.log }, async ({ signal, err }) => {
+    if (err) app.log.error({ err }, "stopping after an error nothing caught");
+    else app.log.info(`${signal ?? "exit"}: no new connections; finishing the answers under way`);
+    await stopGracefully(app);
+  });
 }

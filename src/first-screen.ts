@@ -6,7 +6,14 @@ import { routes } from "./app/app-routing";
 import { CustomMixStore } from "./app/services/custom-mix-store";
 import { EventsService } from "./app/services/events.service";
 import { environment } from "./environments/environment";
-import type { AdKind, Advertising, ConsoleLog, KeyValueStorage, Platform } from "./platform/ports";
+import type {
+  AdKind,
+  Advertising,
+  ConsoleLog,
+  ExclusiveLocks,
+  KeyValueStorage,
+  Platform,
+} from "./platform/ports";
 import { Shell } from "./ui/shell";
 
 const quiet: ConsoleLog = { log: () => undefined, error: () => undefined };
@@ -14,6 +21,13 @@ const quiet: ConsoleLog = { log: () => undefined, error: () => undefined };
 const empty: KeyValueStorage = {
   getItem: () => null,
   setItem: () => undefined,
+  watch: () => undefined,
+};
+
+// Nothing is saved while the screen is drawn.
+const unchangeable: ExclusiveLocks = {
+  run: () =>
+    Promise.reject(new Error("The first screen changed the saved mixes while drawn at build")),
 };
 
 // The banner comes when the app runs; the page as sent has none.
@@ -30,6 +44,7 @@ const never: AdKind = {
 function drawingPlatform(shell: Shell<AppContext>): Platform {
   const known: Partial<Platform> = {
     storage: empty,
+    locks: unchangeable,
     log: quiet,
     redraw: () => undefined,
     nav: shell,
@@ -65,7 +80,7 @@ export async function firstScreenMarkup(): Promise<string> {
   const ctx: AppContext = {
     platform,
     events: new EventsService(),
-    store: new CustomMixStore(platform.storage, platform.log),
+    store: new CustomMixStore(platform.storage, platform.log, platform.locks),
     environment,
   };
   if (!(await shell.start(ctx))) throw new Error(`No screen at ${location.pathname}`);

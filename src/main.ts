@@ -9,9 +9,11 @@ import type { WheelPicker } from "./platform/ports";
 import { createWebPlatform } from "./platform/web";
 import { registerServiceWorker } from "./platform/web/offline/service-worker";
 import { WebDialogHost } from "./ui/dialog-host";
-import { preloadAll } from "./ui/router";
+import { reportLoadFailure } from "./ui/load-failure";
+import { preloadLater } from "./ui/preload";
 import { Shell } from "./ui/shell";
 import { WebToasts } from "./ui/toasts";
+import "./ui/font.css";
 import "./styles.css";
 
 // Start-up. `production` is the only switch; in this build it changes nothing.
@@ -20,21 +22,22 @@ function start(): void {
   if (!host) throw new Error("no #app element");
   // The framework first; the screens' context holds its navigation and dialogs, and is handed
   // to both once it is made.
-  const shell = new Shell<AppContext>(host, routes);
+  const toasts = new WebToasts();
+  const shell = new Shell<AppContext>(host, routes, toasts);
   const redraw = () => shell.redraw();
-  const dialogs = new WebDialogHost<AppContext>(dialogUnits, redraw);
+  const dialogs = new WebDialogHost<AppContext>(dialogUnits, redraw, toasts);
   shell.addRenderer(() => dialogs.render());
   const platform = createWebPlatform({
     redraw,
     nav: shell,
     dialogs,
-    toasts: new WebToasts(),
+    toasts,
     picker: wheelPickerOnDemand(),
   });
   const ctx: AppContext = {
     platform,
     events: new EventsService(),
-    store: new CustomMixStore(platform.storage, platform.log),
+    store: new CustomMixStore(platform.storage, platform.log, platform.locks),
     environment,
   };
   dialogs.attach(ctx);
@@ -51,10 +54,16 @@ function start(): void {
     app.onDocumentClick();
   });
 
-  void shell.start(ctx).then(() => {
-    void preloadAll(routes);
-    registerServiceWorker();
-  });
+  shell.start(ctx).then(
+    () => {
+      // The other screens' units come later: they would only compete with this one's.
+      preloadLater(routes);
+      registerServiceWorker();
+    },
+    // The first screen as the page was sent stays, inert: nothing works until a reload.
+    (error: unknown) =>
+      reportLoadFailure(toasts, "Could not start Hushwell", error, () => location.reload()),
+  );
 }
 
 /** The wheel picker, loaded the first time one opens: no first screen shows one. */

@@ -6,10 +6,12 @@ import {
   precacheAndRoute,
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
-import { NetworkOnly } from "workbox-strategies";
-import { isKeepSoundMessage } from "./kept-sounds/keep-message";
+import { NetworkFirst } from "workbox-strategies";
+import { environment } from "./environments/environment";
+import { isKeepSoundMessage, SOUND_KEPT } from "./kept-sounds/keep-message";
 import { SoundCache } from "./kept-sounds/sound-cache";
 import { SOUND_FILES, type SoundFile } from "./kept-sounds/sound-files";
+import { pageUrl, quotationUrl } from "./sw/app-shell";
 import { answerSound } from "./sw/sounds";
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -20,20 +22,32 @@ declare const self: ServiceWorkerGlobalScope & {
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
+const scope = self.registration.scope;
+
 // App paths such as /tabs/tab1 are the app itself; a path that names a file is not an app path.
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL("/index.html"), {
+  new NavigationRoute(createHandlerBoundToURL(pageUrl(scope)), {
     denylist: [/\/[^/]*\.[^/]*$/],
   }),
 );
 
-// The quotation is fresh or absent, never an old one.
-registerRoute(({ url }) => url.pathname === "/random", new NetworkOnly());
+// The quotation comes from the network; without one, the last good answer stands in, so that the
+// Motivation screen offline shows a quotation rather than nothing.
+const quotation = quotationUrl(environment.quotationServiceUrl, scope);
+registerRoute(
+  ({ url }) => url.href === quotation,
+  new NetworkFirst({ cacheName: "quotation", networkTimeoutSeconds: 6 }),
+);
 
 // Each sound is kept whole on its first play and answered from that copy later. A new version
 // fetches the changed ones among the kept sounds while it installs, and drops the old copies
 // when it takes over.
-const sounds = new SoundCache(SOUND_FILES, self.registration.scope);
+// Each sound kept is told to the app's pages: the first asks the browser to keep the storage.
+const sounds = new SoundCache(SOUND_FILES, scope, caches, undefined, () => {
+  void self.clients.matchAll({ type: "window" }).then((pages) => {
+    for (const page of pages) page.postMessage({ type: SOUND_KEPT });
+  });
+});
 registerRoute(
   ({ url }) => sounds.fileAt(url),
   ({ request, event, params }) =>
@@ -48,8 +62,8 @@ self.addEventListener("message", (event) => {
   const reply = event.ports[0];
   if (!isKeepSoundMessage(event.data) || !reply) return;
   const file = SOUND_FILES.find((listed) => listed.path === event.data.path);
-  const kept = file ? sounds.keep(file) : Promise.resolve(false);
-  event.waitUntil(kept.then((done) => reply.postMessage(done)));
+  const kept = file ? sounds.keep(file) : Promise.resolve("failed");
+  event.waitUntil(kept.then((outcome) => reply.postMessage(outcome)));
 });
 
 // A new version waits until every window of the old one has closed, so it never takes over in

@@ -16,6 +16,7 @@ import {
   tap,
   visit,
 } from "../test/browser/tour";
+import { storedMix } from "../test/fakes/mixes";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const out = path.join(root, "docs/screens");
@@ -26,8 +27,27 @@ const SIZES = [
   { folder: "1280x800", width: 1280, height: 800 },
 ];
 
-/** The mixer with two sounds on, so that the shot shows both states of a tile. */
+/** A saved mix on the Sounds screen, so that the shot shows a mix's card beside the scenes. */
+async function prepare(page: Page, stop: ScreenStop): Promise<void> {
+  if (stop.id !== "tab1") return;
+  const mix = { ...storedMix("Rain by the fire"), src: "../../assets/Fire.png" };
+  await page.addInitScript(
+    (text) => localStorage.setItem("customSounds", text),
+    JSON.stringify([mix]),
+  );
+}
+
+/**
+ * Ocean playing on the Sounds screen (its bar and its card), and the mixer with two sounds on,
+ * so that the shots show both states of a card and of a tile.
+ */
 async function arrange(page: Page, stop: ScreenStop): Promise<void> {
+  if (stop.id === "tab1") {
+    const ocean = await find(page, "button", "Ocean");
+    if (ocean) await tap(page, ocean);
+    await page.getByRole("button", { name: "Pause" }).waitFor();
+    return;
+  }
   if (stop.id !== "custom") return;
   for (const name of ["City Car", "City Subway"]) {
     const tile = await find(page, "button", name);
@@ -56,6 +76,7 @@ try {
         viewport: size,
         serviceWorkers: offline ? "allow" : "block",
       });
+      await prepare(page, stop);
       await visit(page, served.url, stop);
       if (offline) await page.locator("#offline-summary", { hasText: "MB" }).waitFor();
       await arrange(page, stop);

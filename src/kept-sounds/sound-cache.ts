@@ -1,5 +1,11 @@
 import type { SoundFile } from "./sound-files";
 
+/**
+ * How keeping one file ended: kept; not kept (it could not be fetched, or its bytes were not the
+ * listed ones); or not kept because the browser's storage is full.
+ */
+export type KeepOutcome = "kept" | "failed" | "full";
+
 /** The one cache of kept sounds. Its keys carry each file's hash, so a changed sound is a new key. */
 export const SOUNDS_CACHE = "hushwell-sounds";
 /** Caches of earlier versions, keyed by address alone: what they kept is fetched anew, then they go. */
@@ -11,7 +17,7 @@ const EARLIER_CACHES = ["hushwell-sounds-v1"];
  */
 export class SoundCache {
   private readonly byAddress = new Map<string, SoundFile>();
-  private readonly downloads = new Map<string, Promise<boolean>>();
+  private readonly downloads = new Map<string, Promise<KeepOutcome>>();
 
   constructor(
     readonly files: readonly SoundFile[],
@@ -19,6 +25,8 @@ export class SoundCache {
     private readonly root: string,
     private readonly storage: CacheStorage = caches,
     private readonly download: typeof fetch = (input, init) => fetch(input, init),
+    /** Told each time a file is kept. */
+    private readonly onKept: (file: SoundFile) => void = () => undefined,
   ) {
     for (const file of files) this.byAddress.set(this.address(file), file);
   }
@@ -34,10 +42,10 @@ export class SoundCache {
   }
 
   /**
-   * Downloads the file whole and keeps it, if its bytes are the listed ones; true once kept.
-   * A second call while the first is under way waits for that one.
+   * Downloads the file whole and keeps it, if its bytes are the listed ones. A second call while
+   * the first is under way waits for that one.
    */
-  keep(file: SoundFile): Promise<boolean> {
+  keep(file: SoundFile): Promise<KeepOutcome> {
     const key = this.key(file);
     let download = this.downloads.get(key);
     if (!download) {
@@ -77,26 +85,42 @@ export class SoundCache {
     for (const name of EARLIER_CACHES) await this.storage.delete(name);
   }
 
-  private async fetchAndKeep(file: SoundFile): Promise<boolean> {
+  private async fetchAndKeep(file: SoundFile): Promise<KeepOutcome> {
     const address = this.address(file);
     try {
       // Past the browser's own cache, which may still hold the previous version of the file.
-      const response = await this.download(address, {
-        cache: "no-cache",
-        credentials: "same-origin",
-      });
-      if (response.status !== 200) throw new Error(`status ${response.status}`);
-      const bytes = await response.arrayBuffer();
-      if (bytes.byteLength !== file.bytes || (await sha256(bytes)) !== file.sha256) {
-        throw new Error("the bytes are not the listed ones");
+      let fetched = await this.fetchWhole(address, "no-cache");
+      if (!(await isListed(fetched.bytes, file))) {
+        // A damaged copy in that cache, with the right file's validators, would be answered
+        // again by every revalidation (a 304): the second try does not ask it.
+        fetched = await this.fetchWhole(address, "reload");
+        if (!(await isListed(fetched.bytes, file))) {
+          throw new Error("the bytes are not the listed ones");
+        }
       }
-      const kept = new Response(bytes, { status: 200, headers: response.headers });
-      await (await this.open()).put(this.key(file), kept);
-      return true;
+      const kept = new Response(fetched.bytes, { status: 200, headers: fetched.headers });
+      try {
+        await (await this.open()).put(this.key(file), kept);
+      } catch (error) {
+        if (!isQuotaError(error)) throw error;
+        console.warn("Sound not kept for offline use, storage is full:", address, error);
+        return "full";
+      }
+      this.onKept(file);
+      return "kept";
     } catch (error) {
       console.warn("Sound not kept for offline use:", address, error);
-      return false;
+      return "failed";
     }
+  }
+
+  private async fetchWhole(
+    address: string,
+    cache: RequestCache,
+  ): Promise<{ bytes: ArrayBuffer; headers: Headers }> {
+    const response = await this.download(address, { cache, credentials: "same-origin" });
+    if (response.status !== 200) throw new Error(`status ${response.status}`);
+    return { bytes: await response.arrayBuffer(), headers: response.headers };
   }
 
   private open(): Promise<Cache> {
@@ -110,6 +134,16 @@ export class SoundCache {
   private key(file: SoundFile): string {
     return `${this.address(file)}?sha256=${file.sha256}`;
   }
+}
+
+async function isListed(bytes: ArrayBuffer, file: SoundFile): Promise<boolean> {
+  return bytes.byteLength === file.bytes && (await sha256(bytes)) === file.sha256;
+}
+
+/** The storage refused the copy for want of room (Firefox's older name included). */
+function isQuotaError(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === "QuotaExceededError" || name === "NS_ERROR_DOM_QUOTA_REACHED";
 }
 
 async function sha256(bytes: ArrayBuffer): Promise<string> {

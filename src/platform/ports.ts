@@ -17,6 +17,25 @@ export interface Ticks {
 export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  /**
+   * `listener` runs, later, whenever another tab or window of the app has changed the text under
+   * `key` (the app's own writes are not told to it).
+   */
+  watch(key: string, listener: () => void): void;
+}
+
+/**
+ * Runs tasks one at a time under a name, across every tab and window of the app where the
+ * browser can (otherwise within this one): a read-modify-write in one never interleaves with
+ * another's. The task runs whole once the name is free; the promise gives what it returned.
+ */
+export interface ExclusiveLocks {
+  run<T>(name: string, task: () => T): Promise<T>;
+}
+
+/** Tells when the app comes back in front of the user: shown again, or focused again. */
+export interface AppFocus {
+  onReturn(listener: () => void): void;
 }
 
 /** The plain-text console log. */
@@ -52,15 +71,20 @@ export interface DialogResult<R> {
 
 export interface ToastOptions {
   message: string;
+  /** Milliseconds; Infinity keeps it until its action is pressed or another toast replaces it. */
   duration: number;
   position: "bottom";
   /** A button beside the message; a press runs it and ends the toast. */
   action?: { text: string; handler(): void };
+  /** Runs once the toast has gone without its action pressed: its time ran out, or another replaced it. */
+  whenGone?(): void;
 }
 
 /** One toast at a time: a new one replaces the one shown. */
 export interface Toasts {
   show(options: ToastOptions): void;
+  /** Ends the toast shown now if it says `message`; another toast stays. */
+  dismiss(message: string): void;
 }
 
 export interface PickerItem {
@@ -81,6 +105,11 @@ export interface PickerOptions {
   confirmText: string;
   cancelText: string;
   theme?: "light" | "dark";
+  /**
+   * Why the choice as it stands cannot be confirmed, or undefined when it can: until then the
+   * confirm button is unavailable, and the picker shows the reason.
+   */
+  refuse?(selection: PickerSelection): string | undefined;
 }
 
 /** What a confirmed picker reports: per column (by name), the chosen index and item. */
@@ -295,6 +324,8 @@ export type OfflinePhase =
   | "done"
   /** Not started: the browser has less room than the sounds still to fetch need. */
   | "short"
+  /** Stopped: the storage filled up part-way; the sounds not kept need more room first. */
+  | "full"
   /** Some sounds could not be downloaded; a new start tries them again. */
   | "failed"
   /** This browser cannot keep sounds for offline use. */
@@ -305,7 +336,7 @@ export interface OfflineState {
   /** Bytes of every sound this browser plays, and of those kept. */
   bytesTotal: number;
   bytesKept: number;
-  /** With "short": the room the browser reports free. */
+  /** With "short" (and "full", where the browser tells): the room the browser reports free. */
   bytesFree?: number;
   /** With "waiting": what is waited for. */
   waitingFor?: "playback" | "network";
@@ -328,6 +359,13 @@ export interface OfflineSounds {
   cancel(): void;
 }
 
+/** Whether the device has a network connection, and when it comes back. */
+export interface Connectivity {
+  online(): boolean;
+  /** `listener` runs each time the connection comes back. */
+  onOnline(listener: () => void): void;
+}
+
 /** In-app navigation by path. */
 export interface Navigation {
   navigate(path: string, options?: { replace?: boolean }): void;
@@ -342,6 +380,8 @@ export interface Navigation {
 export interface Platform {
   ticks: Ticks;
   storage: KeyValueStorage;
+  locks: ExclusiveLocks;
+  focus: AppFocus;
   log: ConsoleLog;
   /** Asks the screen framework to redraw what is shown. */
   redraw(): void;
@@ -362,6 +402,7 @@ export interface Platform {
   incomingLinks: IncomingLinks;
   offlineSounds: OfflineSounds;
   http: HttpClient;
+  connectivity: Connectivity;
   /** The URL of the app's shipped files, ending in "/". */
   applicationDirectory: string;
 }

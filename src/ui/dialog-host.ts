@@ -1,8 +1,19 @@
 import { render } from "lit-html";
-import type { DialogHost, DialogName, DialogOptions, DialogResult } from "../platform/ports";
+import type {
+  DialogHost,
+  DialogName,
+  DialogOptions,
+  DialogResult,
+  Toasts,
+} from "../platform/ports";
+import { couldNotOpen, reportLoadFailure } from "./load-failure";
 import type { ScreenDef, ScreenPage } from "./screen";
 
-export type DialogUnits<C> = Record<DialogName, () => Promise<ScreenDef<object, C>>>;
+/** Each dialog's unit, loaded on demand, and what the user calls the dialog. */
+export type DialogUnits<C> = Record<
+  DialogName,
+  { title: string; load: () => Promise<ScreenDef<object, C>> }
+>;
 
 interface OpenDialog<C> {
   def: ScreenDef<object, C>;
@@ -23,6 +34,7 @@ export class WebDialogHost<C> implements DialogHost {
   constructor(
     private readonly units: DialogUnits<C>,
     private readonly requestRedraw: () => void,
+    private readonly toasts: Toasts,
   ) {}
 
   /** The context is made after the platform, which holds this host. */
@@ -30,33 +42,47 @@ export class WebDialogHost<C> implements DialogHost {
     this.ctx = ctx;
   }
 
+  /**
+   * Where the dialog's unit does not load, the user is told and may try again while the toast
+   * shows; once it has gone, the opener hears that the dialog closed without a result.
+   */
   open<R>(name: DialogName, options: DialogOptions): Promise<DialogResult<R>> {
     const opener = document.activeElement;
+    const unit = this.units[name];
     return new Promise((resolve) => {
-      void this.units[name]().then((def) => {
-        if (this.ctx === undefined) throw new Error("dialog host used before start-up");
-        const page: ScreenPage = def.create(this.ctx, options.componentProps ?? {});
-        const element = document.createElement("dialog");
-        element.className = ["app-dialog", options.cssClass ?? ""].join(" ").trim();
-        if (def.title) element.setAttribute("aria-label", def.title);
-        const open: OpenDialog<C> = {
-          def,
-          page,
-          element,
-          opener,
-          resolve: resolve as (r: DialogResult<unknown>) => void,
-        };
-        element.addEventListener("cancel", (event) => {
-          event.preventDefault();
-          this.cancel(open);
-        });
-        document.body.append(element);
-        this.stack.push(open);
-        this.renderOne(open);
-        element.showModal();
-        page.initialised?.();
-      });
+      const attempt = () =>
+        unit.load().then(
+          (def) => this.show(def, options, opener, resolve as (r: DialogResult<unknown>) => void),
+          (error: unknown) =>
+            reportLoadFailure(this.toasts, couldNotOpen(unit.title), error, attempt, () =>
+              resolve({ data: undefined }),
+            ),
+        );
+      attempt();
     });
+  }
+
+  private show(
+    def: ScreenDef<object, C>,
+    options: DialogOptions,
+    opener: Element | null,
+    resolve: (result: DialogResult<unknown>) => void,
+  ): void {
+    if (this.ctx === undefined) throw new Error("dialog host used before start-up");
+    const page: ScreenPage = def.create(this.ctx, options.componentProps ?? {});
+    const element = document.createElement("dialog");
+    element.className = ["app-dialog", options.cssClass ?? ""].join(" ").trim();
+    if (def.title) element.setAttribute("aria-label", def.title);
+    const open: OpenDialog<C> = { def, page, element, opener, resolve };
+    element.addEventListener("cancel", (event) => {
+      event.preventDefault();
+      this.cancel(open);
+    });
+    document.body.append(element);
+    this.stack.push(open);
+    this.renderOne(open);
+    element.showModal();
+    page.initialised?.();
   }
 
   dismissTop(data?: unknown): void {

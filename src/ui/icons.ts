@@ -50,19 +50,27 @@ const SOURCES = {
 
 export type IconName = keyof typeof SOURCES;
 
-// Icons are decoration: the control around them carries the accessible name.
-const MARKUP = Object.fromEntries(
-  Object.entries(SOURCES).map(([name, svg]) => [
-    name,
-    // The set ships each picture as an SVG data URL.
-    decodeURIComponent(svg.slice(svg.indexOf(",") + 1)).replace(
-      "<svg ",
-      '<svg aria-hidden="true" focusable="false" fill="currentColor" ',
-    ),
-  ]),
-) as Record<IconName, string>;
-
-/** An icon from the icon set; the markup is the app's own shipped file, not outside input. */
-export function icon(name: IconName) {
-  return html`<span class="icon icon-${name}">${unsafeSVG(MARKUP[name])}</span>`;
+/**
+ * The set ships each picture as an SVG data URL (its module of all icons) and as an SVG file;
+ * either serves. Icons are decoration: the control around them names them.
+ */
+function markup(svg: string): string {
+  const text = svg.startsWith("data:") ? decodeURIComponent(svg.slice(svg.indexOf(",") + 1)) : svg;
+  return text.replace("<svg ", '<svg aria-hidden="true" focusable="false" fill="currentColor" ');
 }
+
+/**
+ * Draws icons of a set of the icon set's pictures, by their names there. The markup is the
+ * app's own shipped files, not outside input. A screen with pictures of its own makes its own
+ * set from the set's SVG files, so that they load with it and not with the first screen (the
+ * module of all icons lands where the first screen's icons are).
+ */
+export function iconSet<N extends string>(sources: Record<N, string>) {
+  const drawn = Object.fromEntries(
+    Object.entries<string>(sources).map(([name, svg]) => [name, markup(svg)]),
+  ) as Record<N, string>;
+  return (name: N) => html`<span class="icon icon-${name}">${unsafeSVG(drawn[name])}</span>`;
+}
+
+/** An icon of the pictures every screen may show. */
+export const icon = iconSet(SOURCES);

@@ -34,7 +34,12 @@ export class Outlet<C> {
       entering = this.create(def, hostsChildren);
       entering.page.initialised?.();
     }
-    if (leaving) leaving.element.hidden = true;
+    if (leaving) {
+      leaving.element.hidden = true;
+      // A screen shown in place of another fades in (styles.css), each time it is shown again;
+      // the very first one simply shows.
+      entering.element.dataset.entering = "";
+    }
     entering.element.hidden = false;
     this.active = entering;
     entering.page.willShow?.();

@@ -31,7 +31,7 @@ async function matchTable<C>(
       continue;
     }
     if ("loadChildren" in route) {
-      const found = await matchTable(await route.loadChildren(), rest);
+      const found = await matchTable(await loadUnit(route), rest);
       if (found) return found;
       continue;
     }
@@ -45,6 +45,26 @@ async function matchTable<C>(
     if (rest.length === 0) return { kind: "screens", chain: [route.screen] };
   }
   return null;
+}
+
+/** A unit of the route table that did not load (the network gone, a file missing). */
+export class UnitNotLoaded extends Error {
+  constructor(
+    /** The route's title: what the user calls the screen. */
+    readonly title: string | undefined,
+    cause: unknown,
+  ) {
+    super(`The unit of ${title ?? "a route"} did not load`, { cause });
+  }
+}
+
+/** Loads a unit's table; a failure names the screen that could not load. */
+async function loadUnit<C>(route: { loadChildren(): Promise<Route<C>[]>; title?: string }) {
+  try {
+    return await route.loadChildren();
+  } catch (error) {
+    throw new UnitNotLoaded(route.title, error);
+  }
 }
 
 function startsWith(segments: string[], prefix: string[]): boolean {

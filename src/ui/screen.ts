@@ -22,5 +22,10 @@ export interface ScreenDef<P extends object = object, C = unknown> {
 /** A route entry: a screen (optionally hosting a nested table), a unit loaded on demand, or a redirect. */
 export type Route<C = unknown> =
   | { path: string; redirectTo: string }
-  | { path: string; loadChildren: () => Promise<Route<C>[]> }
+  | {
+      path: string;
+      loadChildren: () => Promise<Route<C>[]>;
+      /** What the user calls the screen the unit shows, for a message when it cannot load. */
+      title?: string;
+    }
   | { path: string; screen: ScreenDef<object, C>; children?: Route<C>[] };

@@ -1,8 +1,9 @@
 import { render } from "lit-html";
-import type { Navigation } from "../platform/ports";
+import type { Navigation, Toasts } from "../platform/ports";
+import { couldNotOpen, reportLoadFailure } from "./load-failure";
 import { cancelTopmostModal, topmostModal } from "./modals";
 import { Outlet, type ScreenInstance } from "./outlet";
-import { resolve } from "./router";
+import { resolve, UnitNotLoaded } from "./router";
 import type { Route } from "./screen";
 
 /**
@@ -26,6 +27,8 @@ export class Shell<C> implements Navigation {
   constructor(
     private readonly host: HTMLElement,
     private readonly routes: Route<C>[],
+    /** Where a screen that did not load is reported; without, it is only logged. */
+    private readonly toasts?: Toasts,
   ) {
     window.addEventListener("popstate", (event) => this.popped(event));
     // Every kind of modal dialog is added to, and removed from, the body.
@@ -60,7 +63,7 @@ export class Shell<C> implements Navigation {
       this.backGuard = "none";
       this.depth += 1;
       history.replaceState({ depth: this.depth }, "", path);
-      void this.show(path);
+      this.showOrReport(path);
       this.guardBack();
       return;
     }
@@ -70,7 +73,7 @@ export class Shell<C> implements Navigation {
       this.depth += 1;
       history.pushState({ depth: this.depth }, "", path);
     }
-    void this.show(path);
+    this.showOrReport(path);
   }
 
   currentPath(): string {
@@ -109,7 +112,22 @@ export class Shell<C> implements Navigation {
       if (location.pathname === this.shownPath) return;
     }
     this.depth = (event.state as { depth?: number } | null)?.depth ?? 0;
-    void this.show(location.pathname);
+    this.showOrReport(location.pathname);
+  }
+
+  /**
+   * Shows `path`; where its screen does not open (mostly: its unit did not load), the screen
+   * shown stays, at its own address, and the user is told and may try again.
+   */
+  private showOrReport(path: string): void {
+    this.show(path).catch((error: unknown) => {
+      if (location.pathname !== this.shownPath) {
+        history.replaceState(history.state, "", this.shownPath);
+      }
+      const message = couldNotOpen(error instanceof UnitNotLoaded ? error.title : undefined);
+      if (this.toasts) reportLoadFailure(this.toasts, message, error, () => this.navigate(path));
+      else console.error(message, error);
+    });
   }
 
   /** Holds the guard entry exactly while a modal dialog is shown. */

@@ -10,6 +10,7 @@ import "./toasts.css";
 export class WebToasts implements Toasts {
   private readonly region: HTMLElement;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private gone: (() => void) | undefined;
 
   constructor(private readonly doc: Document = document) {
     const region = doc.createElement("div");
@@ -24,7 +25,7 @@ export class WebToasts implements Toasts {
   }
 
   show(options: ToastOptions): void {
-    clearTimeout(this.timer);
+    this.clear();
     const toast = this.doc.createElement("div");
     toast.className = `toast toast-${options.position}`;
     const message = this.doc.createElement("span");
@@ -37,14 +38,24 @@ export class WebToasts implements Toasts {
       button.className = "toast-action";
       button.textContent = action.text;
       button.addEventListener("click", () => {
+        this.gone = undefined;
         this.clear();
         action.handler();
       });
       toast.append(button);
     }
     this.region.replaceChildren(toast);
+    this.gone = options.whenGone;
     this.place(true);
-    this.timer = setTimeout(() => this.expire(toast), options.duration);
+    // A toast without an end stays until its action is pressed or another takes its place.
+    if (Number.isFinite(options.duration)) {
+      this.timer = setTimeout(() => this.expire(toast), options.duration);
+    }
+  }
+
+  dismiss(message: string): void {
+    const shown = this.region.querySelector(".toast > span")?.textContent;
+    if (shown === message) this.clear();
   }
 
   /** Its time is up; but a toast holding the keyboard's focus stays until focus leaves it. */
@@ -57,9 +68,13 @@ export class WebToasts implements Toasts {
     }
   }
 
+  /** Ends the toast shown, if any; it is gone without its action pressed. */
   private clear(): void {
     clearTimeout(this.timer);
     this.region.replaceChildren();
+    const gone = this.gone;
+    this.gone = undefined;
+    gone?.();
   }
 
   /** Into the topmost modal dialog (or the body), and on top of the top layer. */

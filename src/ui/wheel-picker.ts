@@ -1,9 +1,17 @@
-import { html, render } from "lit-html";
+import { html, nothing, render } from "lit-html";
 import type { PickerColumn, PickerOptions, PickerSelection, WheelPicker } from "../platform/ports";
 import "./wheel-picker.css";
 
 /** Options a PageUp/PageDown moves by: one wheel's height. */
 const PAGE = 5;
+/** Options shown above the middle one (and below it). */
+const ABOVE = 2;
+/**
+ * A column at least this long turns round: its last options stand above its first, as on a
+ * clock, so that no part of the wheel is ever empty. It is drawn three times over, and put back
+ * into the middle copy whenever it comes to rest elsewhere.
+ */
+const ROUND = 2 * ABOVE + 1;
 /** A wheel counts as at rest this long after its last scroll event (where `scrollend` is missing). */
 const SETTLE_MS = 120;
 
@@ -21,7 +29,8 @@ export class PickerCancelled extends Error {
 /**
  * Our own wheel picker: a modal dialog with one scroll-snap wheel per column. A wheel is a
  * listbox: touch scrolls it, a click picks an option, the keys move its choice; Enter confirms,
- * Escape or the cancel button cancels.
+ * Escape or the cancel button cancels. A choice the caller refuses keeps the confirm button
+ * unavailable, with the reason shown beside it.
  */
 export class WebWheelPicker implements WheelPicker {
   private opened = 0;
@@ -76,16 +85,24 @@ class PickerSession {
 
   private draw(): void {
     const { options, id } = this;
+    const refused = this.refusal();
     render(
       html`<h2 class="wheel-picker-title" id="${id}-title">${options.title}</h2>
         <div class="wheel-picker-columns">
           ${options.columns.map((column, c) => this.wheel(column, c))}
         </div>
+        <p class="wheel-picker-hint" id="${id}-hint" aria-live="polite">${refused ?? ""}</p>
         <div class="wheel-picker-buttons">
           <button type="button" class="wheel-picker-cancel" @click=${() => this.cancel()}>
             ${options.cancelText}
           </button>
-          <button type="button" class="wheel-picker-confirm" @click=${() => this.confirm()}>
+          <button
+            type="button"
+            class="wheel-picker-confirm"
+            aria-disabled=${refused === undefined ? "false" : "true"}
+            aria-describedby=${refused === undefined ? nothing : `${id}-hint`}
+            @click=${() => this.confirm()}
+          >
             ${options.confirmText}
           </button>
         </div>`,
@@ -95,7 +112,17 @@ class PickerSession {
 
   private wheel(column: PickerColumn, c: number) {
     const chosen = this.chosenAt(c);
-    return html`<div class="wheel">
+    const round = isRound(column);
+    // The copies before and after are what the wheel shows past its ends; only the middle one
+    // is the listbox's own. They draw their labels as pictures do, with no text of their own.
+    const copy = (i: number, text: string) =>
+      html`<div
+        class="wheel-option"
+        aria-hidden="true"
+        data-label=${text}
+        @click=${() => this.choose(c, i)}
+      ></div>`;
+    return html`<div class="wheel ${round ? "round" : ""}">
       <div
         class="wheel-list"
         role="listbox"
@@ -106,6 +133,7 @@ class PickerSession {
         @scroll=${() => this.onScroll(c)}
         @scrollend=${() => this.settle(c)}
       >
+        ${round ? column.options.map((item, i) => copy(i, item.text)) : nothing}
         ${column.options.map(
           (item, i) =>
             html`<div
@@ -118,6 +146,7 @@ class PickerSession {
               ${item.text}
             </div>`,
         )}
+        ${round ? column.options.map((item, i) => copy(i, item.text)) : nothing}
       </div>
     </div>`;
   }
@@ -173,8 +202,15 @@ class PickerSession {
     if (wheel) this.scrollTo(c, wheel);
   }
 
+  /** Turns the wheel so that the choice rests in its middle (in the middle copy of a round one). */
   private scrollTo(c: number, wheel: HTMLElement): void {
-    wheel.scrollTop = this.chosenAt(c) * optionHeight(wheel);
+    wheel.scrollTop = (this.firstOf(c) + this.chosenAt(c)) * optionHeight(wheel);
+  }
+
+  /** Where the column's own options start among the drawn ones, counted from the top row. */
+  private firstOf(c: number): number {
+    const column = this.options.columns[c];
+    return column && isRound(column) ? column.options.length - ABOVE : 0;
   }
 
   private onScroll(c: number): void {
@@ -187,20 +223,37 @@ class PickerSession {
     clearTimeout(this.settleTimers[c]);
     const wheel = this.wheels()[c];
     if (this.closed || !wheel) return;
-    const last = this.lastOf(c);
-    const index = Math.max(0, Math.min(last, Math.round(wheel.scrollTop / optionHeight(wheel))));
+    const count = this.lastOf(c) + 1;
+    const drawn = Math.round(wheel.scrollTop / optionHeight(wheel)) - this.firstOf(c);
+    const index =
+      this.firstOf(c) > 0
+        ? ((drawn % count) + count) % count
+        : Math.max(0, Math.min(count - 1, drawn));
+    // Rested in a copy: the same picture, from the middle copy, so the wheel can turn on.
+    if (drawn !== index) this.scrollTo(c, wheel);
     if (index === this.chosen[c]) return;
     this.chosen[c] = index;
     this.draw();
   }
 
-  private confirm(): void {
+  private selection(): PickerSelection {
     const selection: PickerSelection = {};
     this.options.columns.forEach((column, c) => {
       const index = this.chosenAt(c);
       const item = column.options[index];
       if (item) selection[column.name] = { index, text: item.text, value: item.value };
     });
+    return selection;
+  }
+
+  /** Why the choice as it stands cannot be confirmed, if the caller says so. */
+  private refusal(): string | undefined {
+    return this.options.refuse?.(this.selection());
+  }
+
+  private confirm(): void {
+    if (this.refusal() !== undefined) return;
+    const selection = this.selection();
     if (this.close()) this.resolve(selection);
   }
 
@@ -218,6 +271,10 @@ class PickerSession {
     if (this.opener instanceof HTMLElement && this.opener.isConnected) this.opener.focus();
     return true;
   }
+}
+
+function isRound(column: PickerColumn): boolean {
+  return column.options.length >= ROUND;
 }
 
 function presetIndex(column: PickerColumn): number {

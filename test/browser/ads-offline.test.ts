@@ -106,6 +106,19 @@ function installedAndWaiting(page: Page): Promise<unknown> {
   return expect.poll(state).toBe("installed");
 }
 
+/** Whether the newest version controls the page: no other is installing or waiting. */
+function newestControls(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return (
+      !!registration &&
+      !registration.installing &&
+      !registration.waiting &&
+      navigator.serviceWorker.controller === registration.active
+    );
+  });
+}
+
 /** Plays the sound in an audio element until its time moves; rejects with the media error. */
 function playsInAudioElement(page: Page, sound: string): Promise<void> {
   return page.evaluate(
@@ -169,13 +182,14 @@ describe("offline, after one visit", () => {
     await context.close();
   });
 
-  it("starts, the tabs work, kept sounds answer ranges, the quotation is not kept", async () => {
+  it("starts, the tabs work, kept sounds answer ranges, the last quotation stands in", async () => {
     const { page, context } = await controlledPage();
     // First plays: a file player's audio element asks by range, a mixer loop fetches the whole file.
     await playsInAudioElement(page, SOUNDS[0]);
     await page.evaluate((url) => fetch(url).then((r) => r.arrayBuffer()), SOUNDS[1]);
     for (const sound of SOUNDS) await kept(page, sound);
-    expect(await page.evaluate(() => fetch("/random").then((r) => r.ok))).toBe(true);
+    const lastOnline = await page.evaluate(() => fetch("/random").then((r) => r.json()));
+    expect(lastOnline).toMatchObject({ content: expect.any(String) });
     // Sounds are kept as they play, never installed with the app.
     const installed = await page.evaluate(async () => {
       const names = (await caches.keys()).filter((name) => name.includes("precache"));
@@ -204,13 +218,8 @@ describe("offline, after one visit", () => {
       });
       await playsInAudioElement(page, sound);
     }
-    const quotation = await page.evaluate(() =>
-      fetch("/random").then(
-        () => "answered",
-        () => "failed",
-      ),
-    );
-    expect(quotation).toBe("failed");
+    const quotation = await page.evaluate(() => fetch("/random").then((r) => r.json()));
+    expect(quotation).toEqual(lastOnline);
     await context.close();
   });
 
@@ -351,9 +360,11 @@ describe("changed sounds in a new version", () => {
     await page.close();
     const next = await context.newPage();
     await next.goto(url);
+    // (Until then the old version answers, from the network too: the bytes alone do not tell.)
     await expect
-      .poll(() => next.reload().then(() => heard(next, changed)), { timeout: 10_000 })
-      .toBe(sha256(after));
+      .poll(() => next.reload().then(() => newestControls(next)), { timeout: 10_000 })
+      .toBe(true);
+    expect(await heard(next, changed)).toBe(sha256(after));
     await context.setOffline(true);
     expect(await heard(next, changed)).toBe(sha256(after));
     expect(await heard(next, unchanged)).toBe(sha256(readFileSync(path.join(DIST, unchanged))));

@@ -1,11 +1,12 @@
 // What the app does with audio in the page, recorded by an init script for the tests to read.
 import type { Page } from "playwright-core";
+import { CROSSFADE_SECONDS } from "../../src/platform/web/audio/loop-player";
 
-// Records every buffer source and gain the app makes, media element play/pause calls, and the
-// elements played.
+// Records every buffer source (when it was started and asked to stop) and gain the app makes,
+// media element play/pause calls, and the elements played.
 export const RECORDER = () => {
   const w = window as unknown as {
-    __sources: { loop: boolean; started: boolean; stopped: boolean }[];
+    __sources: SourceRecord[];
     __gains: GainNode[];
     __media: string[];
     __played: HTMLMediaElement[];
@@ -17,25 +18,33 @@ export const RECORDER = () => {
   const createBufferSource = AudioContext.prototype.createBufferSource;
   AudioContext.prototype.createBufferSource = function (this: AudioContext) {
     const node = createBufferSource.call(this);
-    const record = { loop: false, started: false, stopped: false };
+    const record: SourceRecord = { node, loop: false, started: false, stopped: false };
     w.__sources.push(record);
     const start = node.start.bind(node);
     node.start = (...args: Parameters<AudioBufferSourceNode["start"]>) => {
       record.loop = node.loop;
       record.started = true;
+      record.when = args[0] ?? 0;
       start(...args);
     };
     const stop = node.stop.bind(node);
     node.stop = (...args: Parameters<AudioBufferSourceNode["stop"]>) => {
       record.stopped = true;
+      record.stopAt = args[0] ?? 0;
       stop(...args);
     };
     return node;
   };
+  // The players' own gains; a segment's fades, which feed its player's gain, are not among them.
   const createGain = AudioContext.prototype.createGain;
   AudioContext.prototype.createGain = function (this: AudioContext) {
     const node = createGain.call(this);
     w.__gains.push(node);
+    const connect = node.connect.bind(node) as (...args: unknown[]) => unknown;
+    node.connect = ((...args: unknown[]) => {
+      if (args[0] instanceof GainNode) w.__gains = w.__gains.filter((g) => g !== node);
+      return connect(...args);
+    }) as typeof node.connect;
     return node;
   };
   // A file by its path; a source made in the page by its kind.
@@ -54,26 +63,43 @@ export const RECORDER = () => {
   };
 };
 
-/** Looping buffer sources started and not stopped: the mixer sounds that play. */
+/** A buffer source the app made: when it was started, and when it was asked to stop. */
+export interface SourceRecord {
+  node: AudioBufferSourceNode;
+  loop: boolean;
+  started: boolean;
+  stopped: boolean;
+  when?: number;
+  stopAt?: number;
+}
+
+/**
+ * The mixer sounds that play now: a looping source started and not stopped, or a segment of a
+ * sound that has begun and is not yet in its last crossfade (there, the next one counts).
+ */
 export const soundingLoops = (page: Page) =>
-  page.evaluate(
-    () =>
-      (
-        window as unknown as { __sources: { loop: boolean; started: boolean; stopped: boolean }[] }
-      ).__sources.filter((s) => s.loop && s.started && !s.stopped).length,
-  );
+  page.evaluate((join) => {
+    const sources = (window as unknown as { __sources: SourceRecord[] }).__sources;
+    return sources.filter((s) => {
+      const now = s.node.context.currentTime;
+      if (!s.started || (s.when ?? 0) > now) return false;
+      return s.stopAt === undefined || s.stopAt - now > join;
+    }).length;
+  }, CROSSFADE_SECONDS);
 
 /**
  * Listens to the mix at three points: what the sound sources give (each file as decoded, before
- * any volume), what the players' own gains send (each sound at its volume, before any bus or
- * limiter: all that would reach the speakers unfaded and unlimited) and what reaches the speakers. Both sides of each, every sample once: the test reads the analysers more
+ * any volume), what the players' own gains send (each sound at its volume, before its sleep
+ * timer's bus and the limiter: all that would reach the speakers unfaded and unlimited) and what
+ * reaches the speakers. Both sides of each, every sample once: the test reads the analysers more
  * often than they fill (`pull`, from outside: the page's own timers may be stopped or faked), and
- * only what is new is counted.
+ * only what is new is counted. `side` sums the squares of left minus right: zero where both
+ * sides carry the same.
  */
 export const OUTPUT_METER = () => {
-  type Level = { peak: number; squares: number; samples: number };
+  type Level = { peak: number; squares: number; side: number; samples: number };
   const SIZE = 32_768;
-  const zero = (): Level => ({ peak: 0, squares: 0, samples: 0 });
+  const zero = (): Level => ({ peak: 0, squares: 0, side: 0, samples: 0 });
   const levels = { sources: zero(), premix: zero(), output: zero() };
   const pulls: (() => void)[] = [];
   const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
@@ -93,33 +119,53 @@ export const OUTPUT_METER = () => {
       connect.call(splitter, analyser, side);
       return analyser;
     });
-    const samples = new Float32Array(SIZE);
+    const samples = sides.map(() => new Float32Array(new ArrayBuffer(SIZE * 4)));
     let last = context.currentTime;
     pulls.push(() => {
       const now = context.currentTime;
       const fresh = Math.min(SIZE, Math.round((now - last) * context.sampleRate));
       last = now;
       const level = levels[name];
-      for (const analyser of sides) {
-        analyser.getFloatTimeDomainData(samples);
-        for (const v of samples.subarray(SIZE - fresh)) {
-          level.peak = Math.max(level.peak, Math.abs(v));
-          level.squares += v * v;
-        }
+      sides.forEach((analyser, i) => {
+        const side = samples[i];
+        if (side) analyser.getFloatTimeDomainData(side);
+      });
+      const [left, right] = samples as [Float32Array<ArrayBuffer>, Float32Array<ArrayBuffer>];
+      for (let i = SIZE - fresh; i < SIZE; i += 1) {
+        const l = left[i] as number;
+        const r = right[i] as number;
+        level.peak = Math.max(level.peak, Math.abs(l), Math.abs(r));
+        level.squares += l * l + r * r;
+        level.side += (l - r) * (l - r);
       }
       level.samples += fresh;
     });
     return input;
   }
 
-  // A player's gain is the first gain a sound source feeds: whichever is connected first.
-  const voices = new WeakSet<AudioNode>();
-  const connected = new WeakSet<AudioNode>();
+  // What connects to what, to find the players' gains once the graph is there: the gains that
+  // feed a sleep timer's bus or the master bus (the gain that feeds the limiter or the speakers).
+  const edges = new Map<AudioNode, Set<unknown>>();
   const tapped = new WeakSet<AudioNode>();
-  const tap = (gain: AudioNode) => {
-    if (tapped.has(gain) || !taps) return;
-    tapped.add(gain);
-    connect.call(gain, taps.premix);
+  const tapPlayers = () => {
+    if (!taps) return;
+    const feeds = (from: AudioNode, into: (node: unknown) => boolean) =>
+      [...(edges.get(from) ?? [])].some(into);
+    const gains: AudioNode[] = [...edges.keys()].filter((node) => node instanceof GainNode);
+    const out = (node: unknown) =>
+      node instanceof DynamicsCompressorNode ||
+      node instanceof AudioWorkletNode ||
+      node instanceof AudioDestinationNode;
+    const masters = new Set(gains.filter((gain) => feeds(gain, out)));
+    const buses = new Set(
+      gains.filter((gain) => !masters.has(gain) && feeds(gain, (n) => masters.has(n as AudioNode))),
+    );
+    for (const gain of gains) {
+      if (masters.has(gain) || buses.has(gain) || tapped.has(gain)) continue;
+      if (!feeds(gain, (n) => buses.has(n as AudioNode) || masters.has(n as AudioNode))) continue;
+      tapped.add(gain);
+      connect.call(gain, taps.premix);
+    }
   };
   AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
     // What is heard: the page's live context, not a render made aside (an offline context).
@@ -136,26 +182,23 @@ export const OUTPUT_METER = () => {
       tapped.add(this);
       connect.call(this, taps.sources);
     }
-    if (source && target instanceof GainNode) {
-      voices.add(target);
-      if (connected.has(target)) tap(target);
-    }
-    if (this instanceof GainNode) {
-      connected.add(this);
-      if (voices.has(this)) tap(this);
-    }
+    const targets = edges.get(this) ?? new Set();
+    edges.set(this, targets);
+    targets.add(target);
     if (target === this.context.destination) connect.call(this, taps.output);
     return connect.apply(this, args);
   } as typeof AudioNode.prototype.connect;
 
   (window as unknown as { __meter: unknown }).__meter = {
     reset() {
+      tapPlayers();
       for (const pull of pulls) pull();
       levels.sources = zero();
       levels.premix = zero();
       levels.output = zero();
     },
     pull() {
+      tapPlayers();
       for (const pull of pulls) pull();
     },
     read: () => structuredClone(levels),
@@ -165,6 +208,7 @@ export const OUTPUT_METER = () => {
 export interface MeterLevel {
   peak: number;
   squares: number;
+  side: number;
   samples: number;
 }
 

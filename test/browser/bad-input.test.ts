@@ -42,8 +42,10 @@ const MIXES = HOSTILE.map((name) => storedMix(name, { src: "javascript:window.__
 /** Elements that only markup in a text could have made, and whether anything ran. */
 const injected = (page: Page) =>
   page.evaluate(() => ({
-    elements: document.querySelectorAll("img[src='x'], svg[onload], script:not([src]), [onerror]")
-      .length,
+    // The page's own inline script is in its head, named by its policy.
+    elements: document.querySelectorAll(
+      "img[src='x'], svg[onload], body script:not([src]), [onerror]",
+    ).length,
     pwned: (window as unknown as { __pwned?: unknown }).__pwned,
   }));
 
@@ -69,7 +71,8 @@ describe("hostile texts in Chromium", () => {
     await seed(page, JSON.stringify(MIXES));
     await page.goto(`${app.url}/tabs/tab1`);
     await page.getByRole("heading", { name: "Sleeping Sounds" }).waitFor();
-    expect(await mixCards(page)).toEqual(HOSTILE);
+    // The screen as sent shows no saved mix: the app's shows them once it has taken over.
+    await expect.poll(() => mixCards(page)).toEqual(HOSTILE);
     const texts = await page.$$eval(".sound-card-label", (spans) =>
       spans.map((s) => s.textContent),
     );
@@ -84,14 +87,15 @@ describe("hostile texts in Chromium", () => {
           (m) => m.name,
         ),
       );
-    expect(await storedNames()).toEqual(HOSTILE.slice(1));
+    await expect.poll(storedNames).toEqual(HOSTILE.slice(1));
 
     // Typed into the name field: stored and drawn as typed.
     const typed = HOSTILE.join(" ");
     await saveMix(page, typed);
-    expect(await storedNames()).toEqual([...HOSTILE.slice(1), typed]);
+    await expect.poll(storedNames).toEqual([...HOSTILE.slice(1), typed]);
     await page.getByRole("button", { name: "SOUNDS" }).click();
-    expect(await mixCards(page)).toEqual([...HOSTILE.slice(1), typed]);
+    // The Sounds screen reads the stored mixes again as it comes back.
+    await expect.poll(() => mixCards(page)).toEqual([...HOSTILE.slice(1), typed]);
 
     expect(await injected(page)).toEqual({ elements: 0, pwned: undefined });
     expect(logs.filter((line) => /Content Security Policy/.test(line))).toEqual([]);
@@ -157,7 +161,7 @@ describe("storage that refuses or is not there, in Chromium", () => {
     await saveMix(page, "Mine");
     await page.getByText(toast).waitFor();
     await page.getByRole("button", { name: "SOUNDS" }).click();
-    expect(await mixCards(page)).toEqual(cards);
+    await expect.poll(() => mixCards(page)).toEqual(cards);
     await page.getByRole("button", { name: cards[0], exact: true }).click();
     await page.getByRole("button", { name: "Delete mix" }).waitFor();
     if (stored !== null) {

@@ -15,6 +15,18 @@ async function breathTab(clock: boolean) {
   const session = await phone(app.browser);
   const { page } = session;
   await page.addInitScript(() => {
+    // Each animation keeps the time it was last put at.
+    const time = Object.getOwnPropertyDescriptor(Animation.prototype, "currentTime");
+    Object.defineProperty(Animation.prototype, "currentTime", {
+      configurable: true,
+      get() {
+        return time?.get?.call(this);
+      },
+      set(value) {
+        (this as Animation & { putAt?: unknown }).putAt = value;
+        time?.set?.call(this, value);
+      },
+    });
     window.vibrations = [];
     Object.defineProperty(Navigator.prototype, "vibrate", {
       configurable: true,
@@ -116,9 +128,14 @@ describe("Breath in Chromium", () => {
     await expect.poll(() => label(page)).toBe("Inhale");
     expect(await vibrations(page, t0)).toHaveLength(6);
     const circle = page.locator(".breath-disc.breathing");
-    const cycleTime = await circle.evaluate((el) => Number(el.getAnimations()[0]?.currentTime));
-    expect(cycleTime).toBeGreaterThanOrEqual(3000);
-    expect(cycleTime).toBeLessThan(3500);
+    // Where the app put the animation (it runs on from there in real time, which a loaded
+    // machine stretches), and where it is now: not started over.
+    const cycle = await circle.evaluate((el) => {
+      const running = el.getAnimations()[0] as (Animation & { putAt?: unknown }) | undefined;
+      return { putAt: running?.putAt, now: Number(running?.currentTime) };
+    });
+    expect(cycle.putAt).toBe(3000);
+    expect(cycle.now).toBeGreaterThanOrEqual(3000);
     const animation = () => circle.evaluate((el) => getComputedStyle(el).animationName);
     expect(await animation()).toBe("breathe");
     await page.emulateMedia({ reducedMotion: "reduce" });

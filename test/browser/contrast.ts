@@ -1,7 +1,7 @@
 // Contrast of text over pictures, which axe cannot judge: the rendered pixels behind the
 // text (with the glyphs made transparent) against the text's own colour.
-import { execFileSync } from "node:child_process";
 import type { Locator, Page } from "playwright-core";
+import sharp from "sharp";
 
 type Rgb = [number, number, number];
 
@@ -21,24 +21,9 @@ export function contrastRatio(a: Rgb, b: Rgb): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
-/** Pixels of a PNG as RGB triples, decoded by the machine's ffmpeg. */
-function pixels(png: Buffer): Rgb[] {
-  const raw = execFileSync(
-    "ffmpeg",
-    [
-      "-hide_banner",
-      "-loglevel",
-      "error",
-      "-i",
-      "pipe:0",
-      "-f",
-      "rawvideo",
-      "-pix_fmt",
-      "rgb24",
-      "pipe:1",
-    ],
-    { input: png, maxBuffer: 64 * 1024 * 1024 },
-  );
+/** Pixels of a PNG as RGB triples. */
+async function pixels(png: Buffer): Promise<Rgb[]> {
+  const raw = await sharp(png).removeAlpha().raw().toBuffer();
   const out: Rgb[] = [];
   for (let i = 0; i + 2 < raw.length; i += 3) out.push([raw[i], raw[i + 1], raw[i + 2]]);
   return out;
@@ -85,7 +70,7 @@ export async function textOverPicture(page: Page, element: Locator): Promise<Tex
     const { rgb, alpha } = parseColor(found.color);
     // Translucent text is seen blended with what is behind it.
     const worst = Math.min(
-      ...pixels(shot).map((p) =>
+      ...(await pixels(shot)).map((p) =>
         contrastRatio(rgb.map((c, i) => alpha * c + (1 - alpha) * p[i]) as Rgb, p),
       ),
     );

@@ -3,6 +3,7 @@
 // toasts above dialogs, Escape and Back, sounds that cannot load, and the lock screen's state.
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { TIMER_NEEDS_TIME } from "../../src/app/modal/timer/timer.page";
 import { storedMix, storedSound } from "../fakes/mixes";
 import { decibels, metered, OUTPUT_METER, RECORDER, soundingLoops } from "./audio-recorder";
 import { phone, servedApp } from "./harness";
@@ -103,10 +104,10 @@ describe("sliders stay where the user puts them", () => {
     }
     if (row.heard) {
       expect(await row.heard(page)).toBeCloseTo(0.7, 1);
-      // Opened again, it stands at 10 while the soundscape plays on at 0.7.
+      // Opened again, it stands where the soundscape plays on: at 7, heard at 0.7.
       await scope.getByRole("button", { name: "Cancel" }).click();
       await page.getByRole("button", { name: "Volume" }).click();
-      expect(await slider.inputValue()).toBe("10");
+      expect(await slider.inputValue()).toBe("7");
       expect(await row.heard(page)).toBeCloseTo(0.7, 1);
     }
     expect(errors).toEqual([]);
@@ -122,16 +123,24 @@ describe("the trash icon deletes only its own mix, and Undo puts it back", () =>
   const marked = (name: string) =>
     JSON.stringify(storedMix(name, { sounds: [storedSound({ playing: 0 })] }));
 
-  it("a second tap removes nothing; Undo, by keyboard, restores the mix byte for byte", async () => {
-    const { page, context, errors } = await phone(app.browser);
+  /** The Sounds screen over THREE with time standing still, and `name` deleted: its Undo. */
+  async function deletedWithTimeStill(page: Page, name: string) {
     await seed(page, THREE);
     await page.clock.install({ time: START });
     await sounds(page);
     // Time moves only when the test says so.
     await page.clock.pauseAt(PAUSED);
-    await page.getByRole("button", { name: "Birds", exact: true }).click();
+    await page.getByRole("button", { name, exact: true }).click();
+    await page.getByRole("button", { name: "Delete mix" }).click();
+    const undo = toast(page).getByRole("button", { name: "Undo" });
+    await undo.waitFor();
+    return undo;
+  }
+
+  it("a second tap removes nothing; Undo, by keyboard, restores the mix byte for byte", async () => {
+    const { page, context, errors } = await phone(app.browser);
+    const undo = await deletedWithTimeStill(page, "Birds");
     const trash = page.getByRole("button", { name: "Delete mix" });
-    await trash.click();
     expect(await mixCards(page)).toEqual(["Rain", "Embers"]);
     const afterDelete = `[${marked("Rain")},${marked("Embers")}]`;
     expect(await stored(page)).toBe(afterDelete);
@@ -142,40 +151,158 @@ describe("the trash icon deletes only its own mix, and Undo puts it back", () =>
 
     // One toast, announced, with its button reached by Tab from the bar.
     await expect.poll(() => toast(page).textContent()).toContain("Mix deleted");
-    const undo = toast(page).getByRole("button", { name: "Undo" });
     await trash.focus();
     for (let i = 0; i < 40 && !(await undo.evaluate((b) => b === document.activeElement)); i++) {
       await page.keyboard.press("Tab");
     }
     expect(await undo.evaluate((b) => b === document.activeElement)).toBe(true);
     await page.keyboard.press("Enter");
-    expect(await mixCards(page)).toEqual(["Rain", "Birds", "Embers"]);
+    await expect.poll(() => mixCards(page)).toEqual(["Rain", "Birds", "Embers"]);
     expect(await stored(page)).toBe(`[${marked("Rain")},${SECOND},${marked("Embers")}]`);
     await expect.poll(() => toast(page).getByText("Mix deleted").count()).toBe(0);
 
     // The bar is that mix's again: its trash icon takes it, and only it.
     await trash.click();
-    expect(await stored(page)).toBe(afterDelete);
+    await expect.poll(() => stored(page)).toBe(afterDelete);
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it("the toast and its Undo last 6 s", async () => {
     const { page, context } = await phone(app.browser);
-    await seed(page, THREE);
-    await page.clock.install({ time: START });
-    await sounds(page);
-    // Time moves only when the test says so.
-    await page.clock.pauseAt(PAUSED);
-    await page.getByRole("button", { name: "Embers", exact: true }).click();
-    await page.getByRole("button", { name: "Delete mix" }).click();
-    const undo = toast(page).getByRole("button", { name: "Undo" });
-    await undo.waitFor();
+    const undo = await deletedWithTimeStill(page, "Embers");
     await page.clock.runFor(5_900);
     expect(await undo.isVisible()).toBe(true);
     await page.clock.runFor(200);
     await undo.waitFor({ state: "hidden" });
     expect(await mixCards(page)).toEqual(["Rain", "Birds"]);
+    await context.close();
+  });
+
+  it("storage that fills up before Undo: the toast says why and stays; once there is room, Undo puts the mix back", async () => {
+    const { page, context, errors } = await phone(app.browser);
+    const undo = await deletedWithTimeStill(page, "Birds");
+    const afterDelete = await stored(page);
+    // Something else fills the origin's storage to the last byte meanwhile.
+    await page.evaluate(() => {
+      let size = 1 << 24;
+      let filled = "";
+      while (size >= 1) {
+        try {
+          localStorage.setItem("filler", filled + "x".repeat(size));
+          filled += "x".repeat(size);
+        } catch {
+          size = Math.floor(size / 2);
+        }
+      }
+    });
+    await undo.click();
+    await toast(page).getByText("Could not restore the mix: storage is full.").waitFor();
+    expect(await toast(page).textContent()).toContain("Free some space, then tap Undo.");
+    await page.clock.runFor(60_000);
+    expect(await undo.isVisible()).toBe(true);
+    expect([await stored(page), await mixCards(page)]).toEqual([afterDelete, ["Rain", "Embers"]]);
+
+    await page.evaluate(() => localStorage.removeItem("filler"));
+    await undo.click();
+    await expect.poll(() => mixCards(page)).toEqual(["Rain", "Birds", "Embers"]);
+    expect(await stored(page)).toBe(`[${marked("Rain")},${SECOND},${marked("Embers")}]`);
+    await expect.poll(() => toast(page).getByRole("button", { name: "Undo" }).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("two tabs of the app on one storage: nothing saved in one is lost by the other", () => {
+  const A = JSON.stringify(storedMix("A"));
+  const B = JSON.stringify(storedMix("B", { src: "../../assets/Park.png" }));
+  const names = async (page: Page) =>
+    (JSON.parse((await stored(page)) ?? "[]") as { name: string }[]).map((m) => m.name);
+
+  /** Both tabs open on [A, B]: the first on the Sounds tab, the second on the mixer. */
+  async function twoTabs() {
+    const { page: one, context, errors } = await phone(app.browser);
+    await seed(one, `[${A},${B}]`);
+    await sounds(one);
+    const two = await context.newPage();
+    two.on("pageerror", (error) => errors.push(String(error)));
+    await mixer(two);
+    return { one, two, context, errors };
+  }
+
+  async function deleteIn(page: Page, name: string) {
+    await page.getByRole("button", { name, exact: true }).click();
+    await page.getByRole("button", { name: "Delete mix" }).click();
+    await toast(page).getByText("Mix deleted").waitFor();
+  }
+
+  async function saveIn(page: Page, name: string) {
+    await saveFromMixer(page, name);
+    await toast(page).getByText("Your settings have been saved.").waitFor();
+  }
+
+  it.each([
+    {
+      order: "a save in one tab, then a delete in the other",
+      steps: async (one: Page, two: Page) => {
+        await saveIn(two, "C");
+        // The first tab shows C at once, without a reload.
+        await expect.poll(() => mixCards(one)).toEqual(["A", "B", "C"]);
+        await deleteIn(one, "B");
+      },
+    },
+    {
+      order: "a delete in one tab, then a save in the other",
+      steps: async (one: Page, two: Page) => {
+        await deleteIn(one, "B");
+        await saveIn(two, "C");
+        await expect.poll(() => mixCards(one)).toEqual(["A", "C"]);
+      },
+    },
+  ])("$order: both mixes are kept as they should be", async ({ steps }) => {
+    const { one, two, context, errors } = await twoTabs();
+    await steps(one, two);
+    expect(await names(one)).toEqual(["A", "C"]);
+    await sounds(two);
+    expect(await mixCards(two)).toEqual(["A", "C"]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("a mix deleted in one tab does not come back when the other deletes, nor is it deleted twice", async () => {
+    const { one, two, context, errors } = await twoTabs();
+    await sounds(two);
+    await one.getByRole("button", { name: "A", exact: true }).click();
+    await deleteIn(two, "A");
+    // The first tab's bar played A: its cards follow, and its trash icon takes nothing more.
+    await expect.poll(() => mixCards(one)).toEqual(["B"]);
+    expect(await one.getByRole("button", { name: "Play" }).isVisible()).toBe(true);
+    await one.getByRole("button", { name: "Delete mix" }).click();
+    expect(await names(one)).toEqual(["B"]);
+    await deleteIn(one, "B");
+    expect(await names(one)).toEqual([]);
+    await expect.poll(() => mixCards(two)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("Play after the bar's mix is gone plays nothing and the lock screen does not say playing", async () => {
+    const { page, context, errors } = await phone(app.browser);
+    await page.addInitScript(RECORDER);
+    await page.addInitScript(RECORD_MEDIA);
+    await seed(page, `[${A},${B}]`);
+    await sounds(page);
+    await page.getByRole("button", { name: "A", exact: true }).click();
+    await expect.poll(() => soundingLoops(page)).toBe(1);
+    await expect.poll(() => playbackState(page)).toBe("playing");
+    await deleteIn(page, "A");
+    await page.getByRole("button", { name: "Play" }).click();
+    await pressOnLockScreen(page, "play");
+    await page.waitForTimeout(300);
+    expect(await soundingLoops(page)).toBe(0);
+    expect(await page.getByRole("button", { name: "Play" }).isVisible()).toBe(true);
+    expect(await playbackState(page)).toBe("paused");
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
@@ -193,36 +320,37 @@ describe("storage that throws or a list that cannot be written: an error, nothin
     };
   };
 
-  it.each([
-    {
-      name: "an unreadable list whose backup storage refuses",
-      text: "{broken",
-      init: REFUSE_BACKUP,
-    },
-    { name: "a list nested 20 000 levels deep", text: DEEP, init: undefined },
-  ])("$name: saving is refused with an error toast", async ({ text, init }) => {
+  it("an unreadable list whose backup storage refuses: saving is refused with an error toast", async () => {
     const { page, context, errors } = await phone(app.browser);
-    await seed(page, text);
-    if (init) await page.addInitScript(init);
+    await seed(page, "{broken");
+    await page.addInitScript(REFUSE_BACKUP);
     await mixer(page);
     await saveFromMixer(page, "Mine");
     await expect.poll(() => toast(page).textContent()).toMatch(/^Could not save the mix/);
     expect(await page.getByText("Your settings have been saved.").count()).toBe(0);
-    expect(await stored(page)).toBe(text);
+    expect(await stored(page)).toBe("{broken");
     expect(errors).toEqual([]);
     await context.close();
   });
 
-  it("beside a list nested 20 000 levels deep, deleting keeps the card and the record, with an error", async () => {
+  it("a mix nested 20 000 levels deep stays as stored, byte for byte, through a save and a delete", async () => {
     const { page, context, errors } = await phone(app.browser);
-    const text = DEEP.replace(/]$/, `,${JSON.stringify(storedMix("Other"))}]`);
-    await seed(page, text);
+    const other = JSON.stringify(storedMix("Other"));
+    await seed(page, DEEP.replace(/]$/, `,${other}]`));
+    await mixer(page);
+    await saveFromMixer(page, "Mine");
+    await page.getByText("Your settings have been saved.").waitFor();
     await sounds(page);
     await page.getByRole("button", { name: "Other", exact: true }).click();
     await page.getByRole("button", { name: "Delete mix" }).click();
-    await expect.poll(() => toast(page).textContent()).toMatch(/^Could not delete the mix/);
-    expect(await mixCards(page)).toEqual(["Deep", "Other"]);
-    expect(await stored(page)).toBe(text);
+    await expect.poll(() => mixCards(page)).toEqual(["Deep", "Mine"]);
+    const [deep, mine] = JSON.parse((await stored(page)) ?? "");
+    expect((await stored(page))?.startsWith(DEEP.slice(0, -1))).toBe(true);
+    expect([deep.name, mine.name, mine.sounds.map((s: { name: string }) => s.name)]).toEqual([
+      "Deep",
+      "Mine",
+      ["Rain Light"],
+    ]);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -237,9 +365,11 @@ describe("storage that throws or a list that cannot be written: an error, nothin
     await sounds(page);
     await page.getByRole("button", { name: "Gone", exact: true }).click();
     await page.getByRole("button", { name: "Delete mix" }).click();
-    expect(await stored(page)).toBe(
-      JSON.stringify([storedMix("Loud", { sounds: [storedSound({ volume: 1, playing: 0 })] })]),
-    );
+    await expect
+      .poll(() => stored(page))
+      .toBe(
+        JSON.stringify([storedMix("Loud", { sounds: [storedSound({ volume: 1, playing: 0 })] })]),
+      );
     await context.close();
   });
 });
@@ -329,6 +459,58 @@ describe("Escape and Back close only the topmost dialog, as its own Close does",
       expect(await stored(page)).toBe("[]");
       await sounds(page);
     }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("the Custom wheel: Ok waits at 00 h 00 m and says why; its rows above are never empty", async () => {
+    const { page, context, errors } = await phone(app.browser);
+    await sounds(page);
+    await page.getByRole("button", { name: "Ocean", exact: true }).click();
+    await page.getByRole("button", { name: "Sleep timer" }).click();
+    await page
+      .getByRole("dialog", { name: "Sleep timer" })
+      .getByRole("button", { name: "Custom" })
+      .click();
+    const wheel = page.getByRole("dialog", { name: "Custom" });
+    await wheel.waitFor();
+    // Above the chosen "00" of each wheel stand its last options, as on a clock face.
+    const above = await wheel.getByRole("listbox").evaluateAll((lists) =>
+      lists.map((list) => {
+        const box = list.getBoundingClientRect();
+        const row = box.height / 5;
+        return [2, 1, 0].map((up) => {
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + row * (2.5 - up));
+          return hit?.getAttribute("data-label") ?? hit?.textContent?.trim() ?? "";
+        });
+      }),
+    );
+    expect(above).toEqual([
+      ["23 h", "24 h", "00 h"],
+      ["58 m", "59 m", "00 m"],
+    ]);
+    const ok = wheel.getByRole("button", { name: "Ok" });
+    expect(await ok.getAttribute("aria-disabled")).toBe("true");
+    expect(
+      await ok.evaluate(
+        (b) => document.getElementById(b.getAttribute("aria-describedby") ?? "")?.textContent,
+      ),
+    ).toBe(TIMER_NEEDS_TIME);
+    // (Playwright itself will not click a button that says it is unavailable.)
+    await ok.click({ force: true });
+    await wheel.getByRole("listbox", { name: "hours" }).press("Enter");
+    // Nothing stopped, nothing started: the wheel waits for a time.
+    expect(await wheel.isVisible()).toBe(true);
+    expect(await page.getByRole("timer").count()).toBe(0);
+    expect(await page.getByRole("button", { name: "Pause" }).isVisible()).toBe(true);
+    await wheel
+      .getByRole("listbox", { name: "minutes" })
+      .getByRole("option", { name: "05 m" })
+      .click();
+    expect(await ok.getAttribute("aria-disabled")).toBe("false");
+    await ok.click();
+    await wheel.waitFor({ state: "detached" });
+    await expect.poll(() => page.getByRole("timer").innerText()).toMatch(/^0:4:5\d$/);
     expect(errors).toEqual([]);
     await context.close();
   });

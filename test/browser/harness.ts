@@ -1,27 +1,15 @@
 // Runs the built app on the real server and drives it in Debian's Chromium.
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { createAppServer, type RouteHandler } from "../../server/app";
+import { CHROMIUM, located } from "./machine";
 
 export const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../dist");
 
 /** Chromium from CHROMIUM_PATH or PATH; tests never download a browser. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
+export const chromiumPath = (): string => located(CHROMIUM);
 
 export interface Served {
   url: string;
@@ -89,15 +77,22 @@ export function servedApp(extra: RouteHandler[] = []): {
 } {
   let served: Served | undefined;
   let browser: Browser | undefined;
+  let unstarted: unknown;
   beforeAll(async () => {
-    served = await serve(extra);
-    browser = await launch();
+    try {
+      served = await serve(extra);
+      browser = await launch();
+    } catch (error) {
+      // Each test fails with the reason: a failed beforeAll would count them as skipped.
+      unstarted = error;
+    }
   });
   afterAll(async () => {
     await browser?.close();
     await served?.close();
   });
   const started = <T>(value: T | undefined): T => {
+    if (unstarted) throw unstarted;
     if (value === undefined) throw new Error("servedApp is used before its tests start");
     return value;
   };
@@ -110,3 +105,14 @@ export function servedApp(extra: RouteHandler[] = []): {
     },
   };
 }
+
+/** The paths of what the page has fetched so far (Resource Timing) that `pattern` matches. */
+export const fetchedPaths = (page: Page, pattern: RegExp) =>
+  page.evaluate(
+    (source) =>
+      performance
+        .getEntriesByType("resource")
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => new RegExp(source).test(p)),
+    pattern.source,
+  );

@@ -4,7 +4,7 @@ import { allEntries, createCatalogue } from "../../src/app/data/catalogue";
 import { CEILING } from "../../src/platform/web/audio/master-bus";
 import { RAIN_STORED } from "../fakes/mixes";
 import { type MeterLevel, metered, OUTPUT_METER, RECORDER, soundingLoops } from "./audio-recorder";
-import { phone, servedApp } from "./harness";
+import { fetchedPaths, phone, servedApp } from "./harness";
 import { tap } from "./tour";
 
 const app = servedApp();
@@ -17,13 +17,7 @@ async function openMixer() {
   return opened;
 }
 
-const audioFetched = (page: Page) =>
-  page.evaluate(() =>
-    performance
-      .getEntriesByType("resource")
-      .map((e) => new URL(e.name).pathname)
-      .filter((p) => p.startsWith("/assets/raw/")),
-  );
+const audioFetched = (page: Page) => fetchedPaths(page, /^\/assets\/raw\//);
 
 describe("the mixer in Chromium", () => {
   it("three tiles on: three gapless loops sound, a slider moves its gain, pause stops them", async () => {
@@ -41,11 +35,16 @@ describe("the mixer in Chromium", () => {
     expect(await page.getByRole("button", { name: "Pause" }).isVisible()).toBe(true);
     const picture = page.getByRole("button", { name: "Rain Light", exact: true }).locator("img");
     expect(await picture.evaluate((img) => getComputedStyle(img).filter)).toBe("saturate(5.2)");
-    expect((await audioFetched(page)).sort()).toEqual([
-      "/assets/raw/ogg/forest_birds.ogg",
-      "/assets/raw/ogg/meditation_bowl.ogg",
-      "/assets/raw/ogg/rain_light.ogg",
-    ]);
+    // Each sound's file, and of a sound in segments the next one it has chosen.
+    const firsts = ["forest_birds", "meditation_bowl", "rain_light"].map(
+      (stem) => `/assets/raw/ogg/${stem}.ogg`,
+    );
+    const fetched = await audioFetched(page);
+    expect(firsts.filter((file) => !fetched.includes(file))).toEqual([]);
+    expect(fetched.filter((file) => !firsts.includes(file.replace(/\.\d+(\.ogg)$/, "$1")))).toEqual(
+      [],
+    );
+    expect(fetched.length).toBeLessThanOrEqual(6);
 
     await page.getByRole("slider", { name: "Rain Light volume" }).fill("3");
     const gains = () =>
@@ -87,7 +86,10 @@ describe("the mixer in Chromium", () => {
     await save.getByRole("button", { name: "Save" }).click();
     await page.getByText("Your settings have been saved.").waitFor();
     expect(await page.evaluate(() => localStorage.getItem("customSounds"))).toBe(RAIN_STORED);
-    expect(await page.getByRole("dialog").count()).toBe(0);
+    // Both dialogs are closed (the advertisement that follows a save comes 400 ms later).
+    for (const name of ["Save Custom", "Volume"]) {
+      expect(await page.getByRole("dialog", { name }).count(), name).toBe(0);
+    }
 
     // After a reload the Sounds tab shows the mix without fetching any of its sound...
     await page.goto(`${app.url}/tabs/tab1`);
@@ -99,7 +101,7 @@ describe("the mixer in Chromium", () => {
     expect(await audioFetched(page)).toContain("/assets/raw/ogg/rain_light.ogg");
     await page.getByRole("button", { name: "Delete mix" }).click();
     await expect.poll(() => soundingLoops(page)).toBe(0);
-    expect(await page.evaluate(() => localStorage.getItem("customSounds"))).toBe("[]");
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("customSounds"))).toBe("[]");
     await context.close();
   });
 
@@ -165,6 +167,11 @@ describe("the master bus in Chromium", () => {
         `${count} sounds: peak ${heard.output.peak.toFixed(3)} (${heard.premix.peak.toFixed(3)} unlimited), level ${change.toFixed(2)} dB`,
       );
       expect(heard.output.peak).toBeLessThanOrEqual(CEILING * (1 + 1e-6));
+      // Both sides reach the speakers as the loops sent them: the stereo image stays as wide.
+      const width = (level: MeterLevel) => level.side / level.squares;
+      figures.push(`width ${width(heard.output).toFixed(3)} (${width(heard.premix).toFixed(3)})`);
+      expect(width(heard.premix)).toBeGreaterThan(0.01);
+      expect(width(heard.output)).toBeGreaterThan(width(heard.premix) * 0.5);
       if (count === 1) expect(Math.abs(change)).toBeLessThan(1);
       // The fixture shows the fault: summed without the bus, this many sounds go over full scale.
       if (count === 36) expect(heard.premix.peak).toBeGreaterThan(1);

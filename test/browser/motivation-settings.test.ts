@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { NEEDS_CONNECTION } from "../../src/app/tab3/tab3.page";
 import { environment } from "../../src/environments/environment";
 import { phone, servedApp } from "./harness";
 
@@ -46,18 +47,68 @@ describe("Motivation in Chromium", () => {
     { name: "an error status", answer: { status: 503, body: "busy" } },
     { name: "an answer that is not JSON", answer: { status: 200, body: "<p>hello</p>" } },
     { name: "no network", answer: null },
-  ])("with $name the card stays empty and nothing is shown", async ({ answer }) => {
-    const { page, context, logs } = await phone(app.browser);
-    await page.route("**/random", (route) =>
-      answer ? route.fulfill(answer) : route.abort("internetdisconnected"),
-    );
+  ])(
+    "with $name the card says a quotation needs a connection, and nothing else",
+    async ({ answer }) => {
+      const { page, context, logs } = await phone(app.browser);
+      await page.route("**/random", (route) =>
+        answer ? route.fulfill(answer) : route.abort("internetdisconnected"),
+      );
+      await page.goto(`${app.url}/tabs/tab3`);
+      await page.getByRole("heading", { name: "Motivation" }).waitFor();
+      await expect
+        .poll(() => logs.some((l) => l.startsWith("error: Unhandled failure:")))
+        .toBe(true);
+      expect(await page.locator(".quote-content").count()).toBe(0);
+      await expect.poll(() => page.locator(".quote-card").innerText()).toBe(NEEDS_CONNECTION);
+      expect(await page.getByRole("alert").count()).toBe(0);
+      expect(await page.locator(".toast").count()).toBe(0);
+      await context.close();
+    },
+  );
+
+  it("offline before any quotation: the card says so, and fills once the connection is back", async () => {
+    const { page, context, errors } = await phone(app.browser);
+    await page.goto(`${app.url}/tabs/tab1`);
+    await page.getByRole("heading", { name: "Sleeping Sounds" }).waitFor();
+    // The screen's code arrives while online, as the offline worker would hold it.
+    const tab = page.getByRole("button", { name: "MOTIVATION" });
+    await tab.hover();
+    await page.waitForLoadState("networkidle");
+    await context.setOffline(true);
+    await tab.click();
+    const card = page.locator(".quote-card");
+    await expect.poll(() => card.innerText()).toBe(NEEDS_CONNECTION);
+    await context.setOffline(false);
+    const content = page.locator(".quote-content");
+    await content.waitFor();
+    expect(collection.map((q) => q.content)).toContain(await content.innerText());
+    expect(await card.innerText()).not.toContain(NEEDS_CONNECTION);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("offline after a visit: the last quotation stands in; a new one comes once online", async () => {
+    const { page, context } = await phone(app.browser, { serviceWorkers: "allow" });
+    const requests: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === "/random") requests.push(request.url());
+    });
     await page.goto(`${app.url}/tabs/tab3`);
-    await page.getByRole("heading", { name: "Motivation" }).waitFor();
-    await expect.poll(() => logs.some((l) => l.startsWith("error: Unhandled failure:"))).toBe(true);
-    expect(await page.locator(".quote-content").count()).toBe(0);
-    expect(await page.locator(".quote-card").innerText()).toBe("");
-    expect(await page.getByRole("alert").count()).toBe(0);
-    expect(await page.locator(".toast").count()).toBe(0);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // The page the worker controls asks for its quotation through the worker.
+    await page.reload();
+    const content = page.locator(".quote-content");
+    await content.waitFor();
+    const last = await content.innerText();
+    await context.setOffline(true);
+    await page.reload();
+    await content.waitFor();
+    expect(await content.innerText()).toBe(last);
+    expect(await page.locator(".quote-card").innerText()).not.toContain(NEEDS_CONNECTION);
+    const before = requests.length;
+    await context.setOffline(false);
+    await expect.poll(() => requests.length).toBeGreaterThan(before);
     await context.close();
   });
 });

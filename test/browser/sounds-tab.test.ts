@@ -8,16 +8,31 @@ const OCEAN = "/www/assets/raw/ogg/Ocean.ogg";
 const app = servedApp();
 
 const session = (page: Page) =>
-  page.evaluate(() => ({
-    title: navigator.mediaSession.metadata?.title,
-    artist: navigator.mediaSession.metadata?.artist,
-    artwork: navigator.mediaSession.metadata?.artwork[0]?.src,
-    state: navigator.mediaSession.playbackState,
-  }));
+  page.evaluate(async () => {
+    const src = navigator.mediaSession.metadata?.artwork[0]?.src;
+    // What the lock screen gets when it reads the artwork: a picture, in the page's memory.
+    const picture = new Image();
+    if (src) {
+      picture.src = src;
+      await picture.decode();
+    }
+    return {
+      title: navigator.mediaSession.metadata?.title,
+      artist: navigator.mediaSession.metadata?.artist,
+      artwork: src && { memory: src.startsWith("blob:"), width: picture.naturalWidth },
+      state: navigator.mediaSession.playbackState,
+    };
+  });
 
 describe("Sounds tab in Chromium", () => {
   it("Ocean plays with lock-screen controls, pauses, restarts, and stops at the timer's deadline", async () => {
     const { page, context, errors } = await phone(app.browser);
+    const artworkFetches: string[] = [];
+    page.on("response", async (response) => {
+      if (!response.url().includes("now-playing")) return;
+      const type = response.headers()["content-type"];
+      artworkFetches.push(`${response.url()} ${type} ${(await response.body()).length < 8_000}`);
+    });
     await page.addInitScript(RECORD_MEDIA);
     await page.clock.install({ time: new Date("2026-01-15T22:00:00") });
     await page.goto(app.url);
@@ -56,7 +71,7 @@ describe("Sounds tab in Chromium", () => {
       .toEqual({
         title: "Ocean",
         artist: "Hushwell Sounds",
-        artwork: `${app.url}/assets/app/now-playing-512.png`,
+        artwork: { memory: true, width: 512 },
         state: "playing",
       });
 
@@ -88,6 +103,8 @@ describe("Sounds tab in Chromium", () => {
     await page.getByRole("button", { name: "Play" }).waitFor();
     expect(await page.getByRole("timer").count()).toBe(0);
     expect((await lastPlayed(page))?.sounding).toBe(false);
+    // However often what plays changes, the artwork is fetched once.
+    expect(artworkFetches).toEqual([`${app.url}/assets/app/now-playing-512.webp image/webp true`]);
     expect(errors).toEqual([]);
     await context.close();
   });

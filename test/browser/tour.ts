@@ -98,9 +98,13 @@ export async function tap(page: Page, control: Locator): Promise<void> {
   }
 }
 
-/** Shows a screen and waits for its heading. */
+/**
+ * Shows a screen and waits for its heading, once the app has taken over the page (it arrives
+ * with the first screen drawn but inert, whose heading may show before the app's screen does).
+ */
 export async function visit(page: Page, url: string, stop: ScreenStop): Promise<void> {
   await page.goto(url + stop.path);
+  await page.locator("#app:not([inert])").waitFor({ state: "attached" });
   await page.getByRole("heading", { name: stop.heading, exact: true }).first().waitFor();
 }
 

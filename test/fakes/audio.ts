@@ -4,6 +4,7 @@ import type { LoopPlayers } from "../../src/platform/ports";
 import { LoopAudioEngine } from "../../src/platform/web/audio/audio-engine";
 import { playableUrl, WebLoopPlayer } from "../../src/platform/web/audio/loop-player";
 import { decodeLoop } from "../../src/platform/web/audio/loop-seam";
+import { segmentUrls } from "../../src/platform/web/audio/sound-segments";
 import type { SoundFormats } from "../../src/platform/web/sound-formats";
 import { Deferred, RecordingLog, settle, VirtualTicks } from "./platform";
 
@@ -124,6 +125,12 @@ export class FakeParam {
     }
     return value;
   }
+  /** Recorded by where the curve goes: "in" (up to 1) or "out" (down to 0). */
+  setValueCurveAtTime(curve: Float32Array, t: number, duration: number) {
+    const last = curve[curve.length - 1] ?? 0;
+    this.value = last;
+    this.events.push(`curve:${curve[0] < last ? "in" : "out"}@${t}+${duration}`);
+  }
 }
 
 export class FakeNode {
@@ -156,13 +163,22 @@ export class FakeSource extends FakeNode {
   start(when: number, offset: number) {
     this.starts.push([when, offset]);
   }
-  stop(when: number) {
+  stop(when = 0) {
     this.stops.push(when);
   }
 }
 
 /** Bytes that stand for a file no decoder can read (here: an HTML page). */
 export const CORRUPT_BYTES = new TextEncoder().encode("<!doctype html>").buffer as ArrayBuffer;
+
+const LASTING = new WeakMap<ArrayBuffer, number>();
+
+/** Bytes that the fake decoder makes a sound of this many seconds (others last 2 s). */
+export function lasting(seconds: number): ArrayBuffer {
+  const bytes = new ArrayBuffer(8);
+  LASTING.set(bytes, seconds);
+  return bytes;
+}
 
 export class FakeAudioContext extends EventTarget {
   currentTime = 0;
@@ -219,17 +235,22 @@ export class FakeAudioContext extends EventTarget {
     if (bytes === CORRUPT_BYTES) {
       return Promise.reject(new DOMException("Unable to decode audio data", "EncodingError"));
     }
-    return Promise.resolve({ duration: 2, bytes });
+    return Promise.resolve({ duration: LASTING.get(bytes) ?? 2, bytes });
   }
-  /** Lets the audio clock run: sources whose stop time has passed end, as they would. */
+  /** Lets the audio clock run: sources end at their (last) stop time, in order, as they would. */
   advance(seconds: number) {
-    this.currentTime += seconds;
-    for (const source of this.sources) {
-      const stop = source.stops[0];
-      if (source.ended || stop === undefined || stop > this.currentTime) continue;
-      source.ended = true;
-      source.onended?.();
+    const end = this.currentTime + seconds;
+    const stopOf = (source: FakeSource) => source.stops.at(-1) ?? Number.POSITIVE_INFINITY;
+    for (;;) {
+      const due = this.sources
+        .filter((source) => !source.ended && stopOf(source) <= end)
+        .sort((a, b) => stopOf(a) - stopOf(b))[0];
+      if (!due) break;
+      this.currentTime = Math.max(this.currentTime, stopOf(due));
+      due.ended = true;
+      due.onended?.();
     }
+    this.currentTime = end;
   }
   /** Nodes still connected: what the audio thread still holds. */
   get connectedNodes(): number {
@@ -241,13 +262,23 @@ export class FakeAudioContext extends EventTarget {
  * A loop engine on a fake context, its fetches answered when the test says so, its players
  * sounding into a master node of its own; with `formats`, the encoding is chosen as the page does.
  */
-export function fakeLoopEngine(
-  formats?: SoundFormats,
+export function fakeLoopEngine({
+  formats,
+  made,
+  limiterReady = Promise.resolve(),
+  segments = {},
+  random,
+}: {
+  /** The page's encoding, chosen as the page does. */
+  formats?: SoundFormats;
   /** Sets up each context as it is made (before anything resumes it). */
-  made?: (context: FakeAudioContext) => void,
+  made?: (context: FakeAudioContext) => void;
   /** When the limiter behind the master is in place; at once without it. */
-  limiterReady: Promise<unknown> = Promise.resolve(),
-) {
+  limiterReady?: Promise<unknown>;
+  /** How many segments each sound has (by its URL), one where not said. */
+  segments?: Record<string, number>;
+  random?: () => number;
+} = {}) {
   const contexts: FakeAudioContext[] = [];
   const fetches: { url: string; answer: Deferred<ArrayBuffer> }[] = [];
   const keepAlive: string[] = [];
@@ -280,6 +311,8 @@ export function fakeLoopEngine(
     decodeLoop,
     formats,
     now: () => ticks.now(),
+    segments: async (url) => segmentUrls(url, "", segments),
+    random,
   });
   const player = (url: string, volume = 1) =>
     new WebLoopPlayer(audio, url, { src: url, volume, loop: true });

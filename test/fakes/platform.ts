@@ -1,17 +1,23 @@
 // A fake of every platform port, for driving screens in unit tests without a browser.
 import type { AppContext } from "../../src/app/app-context";
 import { CustomMixStore } from "../../src/app/services/custom-mix-store";
+// The store loads its tokenizer with the first change; here it is there from the start, so that
+// a change is done once pending callbacks have run (settle()).
+import "../../src/app/services/stored-members";
 import { EventsService } from "../../src/app/services/events.service";
 import { type Environment, environment } from "../../src/environments/environment";
 import type {
   AdKind,
   AdSettings,
+  AppFocus,
   Cancellable,
+  Connectivity,
   ConsoleLog,
   DialogHost,
   DialogName,
   DialogOptions,
   DialogResult,
+  ExclusiveLocks,
   FilePlayer,
   FilePlayerCallbacks,
   FilePlayers,
@@ -133,10 +139,38 @@ export class VirtualTicks implements Ticks {
 
 // ---- Storage and log ------------------------------------------------------------------------
 
+/** What the tabs of one storage share: the texts, the quota, and who watches which key. */
+interface SharedStore {
+  values: Map<string, string>;
+  quota: number | null;
+  tabs: MemoryStorage[];
+}
+
+/**
+ * Key-value storage in memory. `anotherTab()` gives a second tab or window on the same texts:
+ * a write in one reaches the other's watchers a moment later, as the browser's storage event.
+ */
 export class MemoryStorage implements KeyValueStorage {
-  readonly values = new Map<string, string>();
-  /** When set, writes longer than this throw like a full storage. */
-  quota: number | null = null;
+  private readonly shared: SharedStore;
+  private readonly watchers: { key: string; listener: () => void }[] = [];
+
+  constructor(of?: MemoryStorage) {
+    this.shared = of?.shared ?? { values: new Map(), quota: null, tabs: [] };
+    this.shared.tabs.push(this);
+  }
+
+  get values(): Map<string, string> {
+    return this.shared.values;
+  }
+
+  /** When set, writes longer than this throw like a full storage (in every tab). */
+  get quota(): number | null {
+    return this.shared.quota;
+  }
+
+  set quota(quota: number | null) {
+    this.shared.quota = quota;
+  }
 
   getItem(key: string): string | null {
     return this.values.get(key) ?? null;
@@ -147,6 +181,60 @@ export class MemoryStorage implements KeyValueStorage {
       throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
     }
     this.values.set(key, value);
+    for (const tab of this.shared.tabs) if (tab !== this) tab.changedElsewhere(key);
+  }
+
+  watch(key: string, listener: () => void): void {
+    this.watchers.push({ key, listener });
+  }
+
+  anotherTab(): MemoryStorage {
+    return new MemoryStorage(this);
+  }
+
+  private changedElsewhere(key: string): void {
+    for (const watcher of this.watchers) {
+      if (watcher.key === key) queueMicrotask(watcher.listener);
+    }
+  }
+}
+
+/**
+ * Locks shared by the tabs that share them: a task runs once every task asked for earlier under
+ * its name has run, a moment after it is asked for, as the browser grants a free lock.
+ */
+export class FakeLocks implements ExclusiveLocks {
+  private readonly queues = new Map<string, Promise<unknown>>();
+  /** Names asked for, in order. */
+  readonly requests: string[] = [];
+
+  run<T>(name: string, task: () => T): Promise<T> {
+    this.requests.push(name);
+    const run = (this.queues.get(name) ?? Promise.resolve()).then(task);
+    this.queues.set(
+      name,
+      run.catch(() => undefined),
+    );
+    return run;
+  }
+
+  /** Holds the name as another tab would, until the returned function lets it go. */
+  hold(name: string): () => void {
+    const held = new Deferred<void>();
+    void this.run(name, () => held.promise);
+    return () => held.resolve();
+  }
+}
+
+/** The app brought back in front when the test says so. */
+export class FakeAppFocus implements AppFocus {
+  private readonly listeners: (() => void)[] = [];
+  onReturn(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+  /** Shown or focused again. */
+  returns(): void {
+    for (const listener of this.listeners) listener();
   }
 }
 
@@ -199,8 +287,14 @@ export class FakeDialogs implements DialogHost {
 
 export class FakeToasts implements Toasts {
   readonly shown: ToastOptions[] = [];
+  /** The toast on the screen now, if one is. */
+  current: ToastOptions | undefined;
   show(options: ToastOptions): void {
     this.shown.push(options);
+    this.current = options;
+  }
+  dismiss(message: string): void {
+    if (this.current?.message === message) this.current = undefined;
   }
 }
 
@@ -531,11 +625,32 @@ export class ScriptedHttp implements HttpClient {
   }
 }
 
+/** A network the test takes away and brings back. */
+export class FakeConnectivity implements Connectivity {
+  private connected = true;
+  private readonly listeners: (() => void)[] = [];
+  online(): boolean {
+    return this.connected;
+  }
+  onOnline(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+  goOffline(): void {
+    this.connected = false;
+  }
+  goOnline(): void {
+    this.connected = true;
+    for (const listener of this.listeners) listener();
+  }
+}
+
 // ---- The whole platform -------------------------------------------------------------------------
 
 export interface FakePlatform extends Platform {
   ticks: VirtualTicks;
   storage: MemoryStorage;
+  locks: FakeLocks;
+  focus: FakeAppFocus;
   log: RecordingLog;
   nav: FakeNavigation;
   dialogs: FakeDialogs;
@@ -554,6 +669,7 @@ export interface FakePlatform extends Platform {
   incomingLinks: FakeIncomingLinks;
   offlineSounds: FakeOfflineSounds;
   http: ScriptedHttp;
+  connectivity: FakeConnectivity;
   redraws: number;
 }
 
@@ -568,6 +684,8 @@ export function fakePlatform(): FakePlatform {
   const platform: FakePlatform = {
     ticks,
     storage: new MemoryStorage(),
+    locks: new FakeLocks(),
+    focus: new FakeAppFocus(),
     log: new RecordingLog(),
     redraws: 0,
     redraw() {
@@ -590,6 +708,7 @@ export function fakePlatform(): FakePlatform {
     incomingLinks: new FakeIncomingLinks(),
     offlineSounds: new FakeOfflineSounds(),
     http: new ScriptedHttp(),
+    connectivity: new FakeConnectivity(),
     applicationDirectory: "http://127.0.0.1:8100/",
   };
   return platform;
@@ -600,11 +719,25 @@ export interface FakeContext extends AppContext {
 }
 
 export function fakeContext(overrides: Partial<Environment> = {}): FakeContext {
+  return contextOn(fakePlatform(), overrides);
+}
+
+/**
+ * A second tab or window of the app beside `first`: its own screens and platform, the same
+ * storage and locks.
+ */
+export function anotherTab(first: FakeContext): FakeContext {
   const platform = fakePlatform();
+  platform.storage = first.platform.storage.anotherTab();
+  platform.locks = first.platform.locks;
+  return contextOn(platform, first.environment);
+}
+
+function contextOn(platform: FakePlatform, overrides: Partial<Environment>): FakeContext {
   return {
     platform,
     events: new EventsService(),
-    store: new CustomMixStore(platform.storage, platform.log),
+    store: new CustomMixStore(platform.storage, platform.log, platform.locks),
     environment: { ...environment, ...overrides },
   };
 }

@@ -137,7 +137,7 @@ describe("the context at rest", () => {
 describe("a format claimed but not decodable", () => {
   it("the AAC beside the Ogg, once; every later sound is fetched as AAC", async () => {
     const formats = new SoundFormats({ claimsOgg: true, webKit: false });
-    const { fetches, player, answer, contexts, log } = fakeLoopEngine(formats);
+    const { fetches, player, answer, contexts, log } = fakeLoopEngine({ formats });
     const rain = player("/assets/raw/ogg/rain.ogg");
     rain.play();
     await settle();
@@ -157,7 +157,7 @@ describe("a format claimed but not decodable", () => {
 
   it("an AAC that does not decode either: the sound fails, as any broken file does", async () => {
     const formats = new SoundFormats({ claimsOgg: true, webKit: false });
-    const { fetches, players, answer } = fakeLoopEngine(formats);
+    const { fetches, players, answer } = fakeLoopEngine({ formats });
     const failures: string[] = [];
     players
       .create({ src: "a.ogg", volume: 1, loop: true, onError: (f) => failures.push(f) })
@@ -229,7 +229,7 @@ describe("a format claimed but not decodable", () => {
       webKit: true,
       decodesOgg: () => check.promise,
     });
-    const { fetches, player } = fakeLoopEngine(formats);
+    const { fetches, player } = fakeLoopEngine({ formats });
     player("/assets/raw/ogg/rain.ogg").play();
     await settle();
     expect(fetches).toEqual([]);

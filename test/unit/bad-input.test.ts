@@ -121,21 +121,25 @@ describe("quotation service answers the card cannot show", () => {
       answering(() => new Response(new Uint8Array(10 * MiB).fill(0x20))),
       /larger than/,
     ],
-  ])("%s: logged once, the card stays empty, no retry, no message", async (_, fetch, error) => {
-    const ctx = fakeContext();
-    ctx.platform.http = webHttp({ fetch, timeoutMs: 50 }) as typeof ctx.platform.http;
-    const page = new Tab3Page(ctx);
-    page.initialised();
-    await vi.waitFor(() => expect(ctx.platform.log.entries).toHaveLength(1));
-    const [entry] = ctx.platform.log.entries;
-    expect(entry.level).toBe("error");
-    expect(String(entry.parts.at(-1))).toMatch(error);
-    expect([page.content, page.author, ctx.platform.toasts.shown]).toEqual([
-      undefined,
-      undefined,
-      [],
-    ]);
-  });
+  ])(
+    "%s: logged once, no quotation, no retry by itself, no toast; the card says why",
+    async (_, fetch, error) => {
+      const ctx = fakeContext();
+      ctx.platform.http = webHttp({ fetch, timeoutMs: 50 }) as typeof ctx.platform.http;
+      const page = new Tab3Page(ctx);
+      page.initialised();
+      await vi.waitFor(() => expect(ctx.platform.log.entries).toHaveLength(1));
+      const [entry] = ctx.platform.log.entries;
+      expect(entry.level).toBe("error");
+      expect(String(entry.parts.at(-1))).toMatch(error);
+      expect([page.content, page.author, ctx.platform.toasts.shown]).toEqual([
+        undefined,
+        undefined,
+        [],
+      ]);
+      await vi.waitFor(() => expect(page.needsConnection).toBe(true));
+    },
+  );
 });
 
 describe("audio files that cannot play", () => {
@@ -285,7 +289,7 @@ describe("storage that refuses or is not there", () => {
     async (_, storage, shown, toast, kept) => {
       const ctx = fakeContext();
       const store = storage();
-      ctx.store = new CustomMixStore(store, ctx.platform.log);
+      ctx.store = new CustomMixStore(store, ctx.platform.log, ctx.platform.locks);
       new AppComponent(ctx);
       const sounds = new Tab1Page(ctx);
       sounds.initialised();

@@ -8,7 +8,7 @@ import { SOUNDSCAPES } from "../../src/app/data/soundscapes";
 import { STORE_KEY, UNREADABLE_KEY } from "../../src/app/services/custom-mix-store";
 import { FIRST_CARDS, tab1Screen } from "../../src/app/tab1/tab1.view";
 import { storedMix as mix, storedSound as sound } from "../fakes/mixes";
-import { fakeContext } from "../fakes/platform";
+import { fakeContext, settle } from "../fakes/platform";
 
 const HUGE = JSON.stringify(
   Array.from({ length: 5000 }, (_, i) => mix(`Mix ${i}`, { sounds: Array(10).fill(sound()) })),
@@ -105,7 +105,7 @@ const rows: Row[] = [
 ];
 
 describe("stored custom mixes that are broken or hostile", () => {
-  it.each(rows)("$name: the Sounds screen works and nothing stored is lost", (row) => {
+  it.each(rows)("$name: the Sounds screen works and nothing stored is lost", async (row) => {
     const ctx = fakeContext();
     const { storage, loopPlayers, filePlayers } = ctx.platform;
     storage.values.set(STORE_KEY, row.stored);
@@ -148,6 +148,7 @@ describe("stored custom mixes that are broken or hostile", () => {
     page.playMusicCustom(0, row.cards[0]);
     expect(loopPlayers.playing.map((p) => p.volume)).toEqual(row.volumes);
     page.deleteCustom();
+    await settle();
     draw();
     // Deleting writes the play marks of the loaded list along; all else is as it was.
     const unmarked = JSON.stringify(JSON.parse(stored()), (key, value) =>

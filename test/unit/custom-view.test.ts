@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from "lit-html";
 import { describe, expect, it } from "vitest";
-import { customScreen } from "../../src/app/custom/custom.view";
+import { customScreen, mixerTitle } from "../../src/app/custom/custom.view";
 import { type FakeLoopPlayer, fakeContext } from "../fakes/platform";
 
 function shown() {
@@ -26,7 +26,8 @@ describe("Custom Sounds view", () => {
     const rain = host.querySelector<HTMLButtonElement>('[aria-label="Rain Light"]');
     expect(rain?.getAttribute("aria-pressed")).toBe("true");
     const img = rain?.querySelector("img");
-    expect(img?.getAttribute("alt")).toBe("lluvia");
+    // The button already names the sound: its picture says nothing more.
+    expect(img?.getAttribute("alt")).toBe("");
     expect(img?.style.getPropertyValue("filter")).toBe("saturate(5.2)");
     const volume = host.querySelector<HTMLInputElement>('[aria-label="Rain Light volume"]');
     expect(volume?.value).toBe("3");
@@ -67,5 +68,24 @@ describe("Custom Sounds view", () => {
     draw();
     expect(names()).toEqual(["Sleep timer", "Pause", "Volume"]);
     expect(host.querySelector('[role="timer"]')?.textContent).toBe("1:5:9");
+  });
+
+  it.each([
+    [[], "No sound on"],
+    [[[8, 0]], "Rain Light"],
+    [
+      [
+        [0, 1],
+        [8, 0],
+        [10, 0],
+      ],
+      "3 sounds · City Car, Rain Light, Forest Birds",
+    ],
+  ])("the bar names the sounds that are on: %j", (taps, title) => {
+    const { page, host, draw } = shown();
+    for (const [row, col] of taps) page.playClick(row, col);
+    draw();
+    expect(mixerTitle(page)).toBe(title);
+    expect(host.querySelector(".mixer-bar .player-title")?.textContent?.trim()).toBe(title);
   });
 });

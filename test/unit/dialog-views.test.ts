@@ -45,6 +45,18 @@ describe("dialog views", () => {
     );
   });
 
+  it.each([
+    [0.3, "3"],
+    [1, "10"],
+    [0, "0"],
+    [undefined, "10"],
+    [Number.NaN, "10"],
+    [7, "10"],
+  ])("System Volume opens where the soundscape plays: %s stands at %s", (volume, position) => {
+    const { host } = drawn(volumeScreen, { page: "homepage", volume });
+    expect(host.querySelector<HTMLInputElement>("input[type=range]")?.value).toBe(position);
+  });
+
   it("System Volume stands where it was moved, across redraws; a new dialog opens at 10", () => {
     const { page, host } = drawn(volumeScreen, { page: "homepage" });
     const slider = () => host.querySelector<HTMLInputElement>("input[type=range]")?.value;

@@ -39,7 +39,7 @@ function players(ogg = "probably", more: WebFilePlayersOptions = {}, ticks = new
 
 /** File players routed into a loop engine on a fake context, as the page makes them. */
 function routedPlayers(made?: (context: FakeAudioContext) => void) {
-  const engine = fakeLoopEngine(undefined, made);
+  const engine = fakeLoopEngine({ made });
   return { ...players("probably", { engine: engine.audio }, engine.ticks), ...engine };
 }
 

@@ -52,7 +52,7 @@ describe("house ads", () => {
     expect(document.querySelectorAll("dialog")).toHaveLength(0);
   });
 
-  it("two interstitials requested at once show one after the other; focus returns to the opener", async () => {
+  it("two interstitials requested at once: one shows, one press closes it; focus returns to the opener", async () => {
     const { ads, log, loadAll } = provider();
     const opener = document.createElement("button");
     document.body.append(opener);
@@ -66,15 +66,33 @@ describe("house ads", () => {
     const close = first[0].querySelector("button");
     expect(close?.textContent).toBe("Close advertisement");
     close?.click();
-    const second = openInterstitials();
-    expect(second).toHaveLength(1);
-    expect(second[0]).not.toBe(first[0]);
-    expect(second[0].textContent).not.toBe(first[0].textContent);
-    second[0].querySelector("button")?.click();
+    await loadAll();
     expect(openInterstitials()).toHaveLength(0);
     expect(document.activeElement).toBe(opener);
     expect(log.entries).toEqual([]);
+    // The next request, once none shows, shows again.
+    requestAdvert(ads.interstitial, log);
+    await loadAll();
+    expect(openInterstitials()).toHaveLength(1);
   });
+
+  it.each([
+    { fails: false, room: 0, banner: 1 },
+    { fails: true, room: 0, banner: 0 },
+  ])(
+    "the banner's room is held while it loads (it fails: $fails)",
+    async ({ fails, room, banner }) => {
+      const { ads, log, loadAll } = provider(fails);
+      const rooms = () => document.querySelectorAll(".house-banner-room").length;
+      requestAdvert(ads.banner, log);
+      expect([rooms(), banners().length]).toEqual([1, 0]);
+      await loadAll();
+      expect([rooms(), banners().length]).toEqual([room, banner]);
+      // A later request while a banner shows holds no second room.
+      requestAdvert(ads.banner, log);
+      expect(rooms()).toBe(fails ? 1 : 0);
+    },
+  );
 
   it("the banner is one region named Advertisement, kept apart from the app's taps", async () => {
     const { ads, log, loadAll } = provider();

@@ -115,6 +115,7 @@ describe("long runs", () => {
         sounds.willShow();
         sounds.playMusicCustom(index, expected[index]);
         sounds.deleteCustom();
+        await settle();
         expected.splice(index, 1);
       }
       const text = ctx.platform.storage.getItem(STORE_KEY) ?? "";

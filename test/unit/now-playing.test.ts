@@ -10,16 +10,26 @@ import { FakeSession } from "../fakes/audio";
 describe("now-playing controls on the Media Session", () => {
   let session: FakeSession;
   let duration: number | undefined;
+  let fetched: string[];
+  let artworkAnswers: boolean;
   const controls = () =>
     webNowPlaying({
       root: "http://127.0.0.1:8100/",
       session: session as unknown as MediaSession,
       duration: () => duration,
+      fetchArtwork: async (url) => {
+        fetched.push(url);
+        if (!artworkAnswers) throw new Error("offline");
+        return new Blob(["RIFF"], { type: "image/webp" });
+      },
     });
+  const flush = () => new Promise((done) => setTimeout(done, 0));
 
   beforeEach(() => {
     session = new FakeSession();
     duration = undefined;
+    fetched = [];
+    artworkAnswers = true;
     vi.stubGlobal(
       "MediaMetadata",
       class {
@@ -54,17 +64,13 @@ describe("now-playing controls on the Media Session", () => {
     });
     expect(completed).toBe(false);
     await done;
+    await flush();
     expect(session.metadata).toEqual({
       title: "Ocean",
       artist: "Hushwell Sounds",
-      artwork: [
-        {
-          src: "http://127.0.0.1:8100/assets/app/now-playing-512.png",
-          sizes: "512x512",
-          type: "image/png",
-        },
-      ],
+      artwork: [{ src: expect.stringMatching(/^blob:/), sizes: "512x512", type: "image/webp" }],
     });
+    expect(fetched).toEqual(["http://127.0.0.1:8100/assets/app/now-playing-512.webp"]);
     expect(session.playbackState).toBe("playing");
     expect([session.handlers.get("previoustrack"), session.handlers.get("nexttrack")]).toEqual([
       null,
@@ -75,6 +81,25 @@ describe("now-playing controls on the Media Session", () => {
     np.remove();
     np.updateIsPlaying(true);
     expect([session.metadata, session.playbackState]).toEqual([null, "none"]);
+  });
+
+  it("the artwork is fetched once for the run; a failed fetch is tried again at the next creation", async () => {
+    artworkAnswers = false;
+    const np = controls();
+    await np.create(soundscapeNowPlaying("Ocean"));
+    await flush();
+    expect(session.metadata).toMatchObject({ title: "Ocean", artwork: [] });
+    artworkAnswers = true;
+    await np.create(customMixNowPlaying("Rain"));
+    await flush();
+    const shown = (session.metadata as unknown as { artwork: { src: string }[] }).artwork;
+    expect(shown).toHaveLength(1);
+    for (const settings of [mixerNowPlaying(), soundscapeNowPlaying("Cafe")]) {
+      await np.create(settings);
+      // From memory, at once.
+      expect(session.metadata).toMatchObject({ artwork: [{ src: shown[0]?.src }] });
+    }
+    expect(fetched).toHaveLength(2);
   });
 
   it("presses become the app's messages, once each, for the last handler only", () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { KeepOutcome } from "../../src/kept-sounds/sound-cache";
 import {
   type KeptFile,
   OfflineKeeper,
@@ -16,7 +17,7 @@ const FILES: KeptFile[] = [
 /** A keeper over fake copies whose downloads finish when the test says. */
 function keeper(options: { kept?: string[]; wanted?: boolean; free?: number } = {}) {
   const kept = new Set(options.kept ?? []);
-  const downloads: { path: string; done: Deferred<boolean> }[] = [];
+  const downloads: { path: string; done: Deferred<KeepOutcome> }[] = [];
   let online = true;
   let backOnline = new Deferred<void>();
   let wanted = options.wanted ?? false;
@@ -27,11 +28,11 @@ function keeper(options: { kept?: string[]; wanted?: boolean; free?: number } = 
     sounds: Promise.resolve({
       isKept: async (file: KeptFile) => kept.has(file.path),
       keep: (file: KeptFile) => {
-        const done = new Deferred<boolean>();
+        const done = new Deferred<KeepOutcome>();
         downloads.push({ path: file.path, done });
-        return done.promise.then((ok) => {
-          if (ok) kept.add(file.path);
-          return ok;
+        return done.promise.then((outcome) => {
+          if (outcome === "kept") kept.add(file.path);
+          return outcome;
         });
       },
     }),
@@ -57,8 +58,10 @@ function keeper(options: { kept?: string[]; wanted?: boolean; free?: number } = 
   };
   const made = new OfflineKeeper(deps);
   /** Finishes the download under way (true: kept, false: failed) and lets the next one begin. */
-  const finish = async (ok = true) => {
-    downloads.at(-1)?.done.resolve(ok);
+  const finish = async (outcome: KeepOutcome | boolean = true) => {
+    downloads
+      .at(-1)
+      ?.done.resolve(outcome === true ? "kept" : outcome === false ? "failed" : outcome);
     await settle();
   };
   const goOffline = () => {
@@ -236,7 +239,7 @@ describe("keeping every sound offline", () => {
           asked.push(file.path);
           return false;
         },
-        keep: async () => false,
+        keep: async () => "failed" as const,
       }),
       wanted: { get: () => false, set: () => undefined },
     });
@@ -247,6 +250,42 @@ describe("keeping every sound offline", () => {
     await settle();
     expect(switching.state).toMatchObject({ phase: "idle", bytesKept: 0, bytesTotal: 1200 });
     expect(asked.slice(-3)).toEqual(aac.map((file) => file.path));
+  });
+
+  it("storage that fills up part-way stops the download and says so; a new look keeps saying it", async () => {
+    const k = keeper();
+    k.keeper.keepAll();
+    await settle();
+    await k.finish();
+    await k.finish("full");
+    await settle();
+    expect(k.downloads()).toEqual(["assets/raw/ogg/a.ogg", "assets/raw/ogg/b.ogg"]);
+    expect(k.keeper.state).toEqual({
+      phase: "full",
+      bytesKept: 100,
+      bytesTotal: 600,
+      bytesFree: 5_000,
+    });
+    expect(k.wanted()).toBe(false);
+    k.keeper.check();
+    await settle();
+    expect(k.keeper.state.phase).toBe("full");
+    // Once there is room, a new start goes on with the rest.
+    k.keeper.keepAll();
+    await settle();
+    expect(k.downloads().at(-1)).toBe("assets/raw/ogg/b.ogg");
+  });
+
+  it("a new look after the browser dropped kept sounds shows what is left to fetch", async () => {
+    const k = keeper();
+    k.keeper.keepAll();
+    await settle();
+    for (let i = 0; i < 3; i += 1) await k.finish();
+    expect(k.keeper.state.phase).toBe("done");
+    k.kept.delete("www/assets/raw/ogg/c.ogg");
+    k.keeper.check();
+    await settle();
+    expect(k.keeper.state).toEqual({ phase: "idle", bytesKept: 300, bytesTotal: 600 });
   });
 
   it("where sounds cannot be kept, it says so and never starts", async () => {

@@ -16,10 +16,13 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..")
 describe("shipped pictures", () => {
   it.each(PICTURE_FILES.map((f) => [f.path, f] as const))(
     "%s is a picture of the required size",
-    (rel, file) => {
+    async (rel, file) => {
       const full = path.join(root, rel);
       expect(existsSync(full), `${rel} is missing: run npm run assets:pictures`).toBe(true);
-      const header = readImageHeader(readFileSync(full));
+      const header =
+        file.format === "webp"
+          ? { ...(await sharp(full).metadata()), pngColourType: undefined }
+          : readImageHeader(readFileSync(full));
       const min = MIN_SIZE[file.kind];
       expect(header.format).toBe(file.format);
       expect(header.width).toBeGreaterThanOrEqual(min.width);

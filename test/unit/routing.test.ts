@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { routes } from "../../src/app/app-routing";
 import { customScreen } from "../../src/app/custom/custom.view";
+import { dialogUnits } from "../../src/app/modal/dialogs";
 import { timerScreen } from "../../src/app/modal/timer/timer.view";
 import { settingsScreen } from "../../src/app/settings/settings.view";
 import { tab1Screen } from "../../src/app/tab1/tab1.view";
@@ -28,4 +29,13 @@ describe("route tables", () => {
   ])("%j resolves", async (path, expected) => {
     expect(await resolve(routes, path)).toEqual(expected);
   });
+});
+
+describe("dialog units", () => {
+  it.each(Object.entries(dialogUnits))(
+    "%s: a failure to open it names it as its own title does",
+    async (_name, unit) => {
+      expect((await unit.load()).title).toBe(unit.title);
+    },
+  );
 });

@@ -35,6 +35,20 @@ describe("SavecustomPage", () => {
     expect(page.selectedimage).toBe("../../assets/Fire.png");
   });
 
+  it("typing a name takes the warning away; only that warning, and only for a name", () => {
+    const { ctx, page } = opened();
+    const { toasts } = ctx.platform;
+    page.save();
+    page.typeName("");
+    expect(toasts.current?.message).toBe("Enter Custom name");
+    page.typeName("R");
+    expect(toasts.current).toBeUndefined();
+    expect(page.savename).toBe("R");
+    toasts.show({ message: "Mix deleted", duration: 6000, position: "bottom" });
+    page.typeName("Ra");
+    expect(toasts.current?.message).toBe("Mix deleted");
+  });
+
   it.each([
     ["a name, pictures untouched", "Rain", [], "../../assets/Ocean.png"],
     ["three spaces kept as typed", "   ", [], "../../assets/Ocean.png"],

@@ -144,6 +144,15 @@ describe("Settings screen", () => {
       },
     ],
     [
+      "storage full part-way",
+      { phase: "full", bytesTotal: 2e8, bytesKept: 1.5e8, bytesFree: 0 },
+      {
+        summary: "50.0 MB to download",
+        message:
+          "Storage is full: the sounds not kept yet need 50.0 MB more (0.0 MB free). Free some space on this device first.",
+      },
+    ],
+    [
       "not possible here",
       { phase: "unavailable", bytesTotal: 2e8, bytesKept: 0 },
       { summary: "Not available", message: "This browser cannot keep sounds for offline use." },
@@ -170,9 +179,17 @@ describe("Settings screen", () => {
     expect(ctx.platform.offlineSounds.calls).toEqual(cancel ? ["keepAll", "cancel"] : ["keepAll"]);
   });
 
-  it("shown again, it finds out anew what is kept", () => {
+  it("shown again, focused again or back in view, it finds out anew what is kept; not while elsewhere", () => {
     const ctx = fakeContext(addresses);
-    new SettingsPage(ctx).willShow();
-    expect(ctx.platform.offlineSounds.calls).toEqual(["check"]);
+    const page = new SettingsPage(ctx);
+    const { calls } = ctx.platform.offlineSounds;
+    ctx.platform.focus.returns();
+    expect(calls).toEqual([]);
+    page.willShow();
+    ctx.platform.focus.returns();
+    expect(calls).toEqual(["check", "check"]);
+    page.willLeave();
+    ctx.platform.focus.returns();
+    expect(calls).toEqual(["check", "check"]);
   });
 });

@@ -8,7 +8,8 @@ import { STORE_KEY } from "../../src/app/services/custom-mix-store";
 import { PAYLOAD_LIMIT } from "../../src/app/services/shared-mix";
 import { LINK_COPIED, SHARE_FAILED } from "../../src/app/tab1/mix-sharing";
 import { Tab1Page } from "../../src/app/tab1/tab1.page";
-import { type FakeContext, fakeContext, settle } from "../fakes/platform";
+import type { ShareOutcome } from "../../src/platform/ports";
+import { Deferred, type FakeContext, fakeContext, settle } from "../fakes/platform";
 
 const COVERS = ["Ocean", "Cafe", "City", "Fire", "Night", "Waterfall", "Wind", "Park", "Train"];
 const ROOT = "http://127.0.0.1:8100/";
@@ -74,6 +75,9 @@ function opened(link: string) {
 }
 
 const stored = (ctx: FakeContext) => ctx.platform.storage.getItem(STORE_KEY);
+/** A link whose mix is these bytes: text, raw bytes, text. */
+const bytesLink = (head: string, bytes: number[], tail: string) =>
+  `${ROOT}tabs/tab1#mix=${Buffer.concat([Buffer.from(head), Buffer.from(bytes), Buffer.from(tail)]).toString("base64url")}`;
 const linkOf = (payload: unknown) =>
   `${ROOT}tabs/tab1#mix=${Buffer.from(JSON.stringify(payload)).toString("base64url")}`;
 const every36: [number, number][] = Array.from({ length: 36 }, (_, i) => [
@@ -176,6 +180,16 @@ describe("a mix shared by a link", () => {
       "This link does not hold a mix that Hushwell can read.",
     ],
     [
+      "a name that is not UTF-8",
+      bytesLink('{"v":1,"n":"Ra', [0xff], 'in","s":[[25,0.5]]}'),
+      "This link does not hold a mix that Hushwell can read.",
+    ],
+    [
+      "a name holding half a character, encoded",
+      bytesLink('{"v":1,"n":"Ra', [0xed, 0xa0, 0x80], 'in","s":[[25,0.5]]}'),
+      "This link does not hold a mix that Hushwell can read.",
+    ],
+    [
       "a list, not a mix",
       linkOf([1, "Rain"]),
       "This link does not hold a mix that Hushwell can read.",
@@ -226,7 +240,13 @@ describe("a mix shared by a link", () => {
     [
       "control characters and text-turning marks in the name",
       linkOf({ v: 1, n: "Ra\u0007in\u202e\u2066 ni\ud800ght\u2028\n", c: "Night", s: RAIN }),
-      { notes: ["Control characters were removed from the name."], name: "Rain night" },
+      {
+        notes: [
+          "Control characters were removed from the name.",
+          "Invisible characters were removed from the name.",
+        ],
+        name: "Rain night",
+      },
     ],
     [
       "a name of 200 characters",
@@ -287,6 +307,47 @@ describe("a mix shared by a link", () => {
   });
 });
 
+// Names in links that look like something they are not: each row, the name sent and the name
+// shown ("" when none is left, and the link is refused as having no name).
+const INVISIBLE_NAMES: [string, string, string][] = [
+  ["a zero-width space", "\u200b", ""],
+  ["a word joiner", "\u2060", ""],
+  ["a Mongolian vowel separator", "\u180e", ""],
+  ["a soft hyphen", "\u00ad", ""],
+  ["a byte order mark", "\ufeff", ""],
+  ["zero-width joiners and non-joiners", "\u200c\u200d\u200c", ""],
+  ["a combining grapheme joiner", "\u034f", ""],
+  ["Hangul fillers", "\u115f\u3164\uffa0", ""],
+  ["a variation selector alone", "\ufe0f", ""],
+  ["tag characters", "\u{e0001}\u{e0067}\u{e007f}", ""],
+  ["an invisible letter inside a word", "Oce\u200ban", "Ocean"],
+  ["a joiner after a digit", "Mix 1\u200d", "Mix 1"],
+  ["a joiner after an emoji, before a letter", "🌧\u200dRain", "🌧Rain"],
+  ["a family emoji, its joiners kept", "Family 👨\u200d👩\u200d👧", "Family 👨\u200d👩\u200d👧"],
+  ["a heart on fire, selector and joiner kept", "\u2764\ufe0f\u200d🔥", "\u2764\ufe0f\u200d🔥"],
+  ["a keycap, its selector kept", "1\ufe0f\u20e3 first", "1\ufe0f\u20e3 first"],
+  ["a skin tone with a joiner", "👍🏽\u200d👍", "👍🏽\u200d👍"],
+  [
+    "a region's flag, its tags kept",
+    "🏴\u{e0067}\u{e0062}\u{e0077}\u{e006c}\u{e0073}\u{e007f}",
+    "🏴\u{e0067}\u{e0062}\u{e0077}\u{e006c}\u{e0073}\u{e007f}",
+  ],
+];
+
+describe("names in shared links that show nothing, or another name", () => {
+  it.each(INVISIBLE_NAMES)("%s", (_, sent, shown) => {
+    const { dialog, toasts } = opened(linkOf({ v: 1, n: sent, c: "Night", s: [[25, 0.5]] }));
+    if (shown === "") {
+      expect([dialog, toasts()]).toEqual([undefined, ["The shared mix has no name."]]);
+      return;
+    }
+    expect(dialog?.mix?.name).toBe(shown);
+    expect(dialog?.mix?.notes).toEqual(
+      shown === sent ? [] : ["Invisible characters were removed from the name."],
+    );
+  });
+});
+
 describe("the custom bar's Share mix", () => {
   async function sharing(outcome: "shared" | "copied" | "cancelled" | Error) {
     const ctx = fakeContext();
@@ -310,6 +371,22 @@ describe("the custom bar's Share mix", () => {
     [new Error("no clipboard"), [SHARE_FAILED]],
   ] as const)("%s: the user is told %j", async (outcome, toasts) => {
     expect((await sharing(outcome)).toasts).toEqual(toasts);
+  });
+
+  it("a tap while the share is under way sends nothing more; once it ends, a tap shares again", async () => {
+    const { ctx, page } = await sharing("copied");
+    const pending = new Deferred<ShareOutcome>();
+    ctx.platform.share.share = (message, url) => {
+      ctx.platform.share.shared.push({ message, url });
+      return pending.promise;
+    };
+    page.shareMix();
+    page.shareMix();
+    expect(ctx.platform.share.shared).toHaveLength(2);
+    pending.resolve("copied");
+    await settle();
+    page.shareMix();
+    expect(ctx.platform.share.shared).toHaveLength(3);
   });
 
   it("is not offered once the bar's mix has been deleted and no mix holds its place", async () => {

@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { SOUNDSCAPE_VOLUME_TOPIC } from "../../src/app/services/events.service";
 import { Tab1Page } from "../../src/app/tab1/tab1.page";
-import { type FakeContext, type FakeLoopPlayer, fakeContext } from "../fakes/platform";
+import {
+  anotherTab,
+  type FakeContext,
+  type FakeLoopPlayer,
+  fakeContext,
+  settle,
+} from "../fakes/platform";
 
 const OCEAN = "http://127.0.0.1:8100/www/assets/raw/ogg/Ocean.ogg";
 
@@ -149,17 +155,23 @@ describe("Sounds screen: soundscape player", () => {
 
   it("the volume dialog's slider sets this player's volume; the next play is at full volume", () => {
     const { ctx, page } = sounds();
+    const opensAt = () => ctx.platform.dialogs.opened.at(-1)?.options.componentProps?.volume;
     page.playMusic("Ocean.ogg", "Ocean");
     page.SelectAudio();
     expect(ctx.platform.dialogs.opened[0]).toMatchObject({
       name: "volume",
-      options: { componentProps: { page: "homepage" }, cssClass: "VolumePage-class" },
+      options: { componentProps: { page: "homepage", volume: 1 }, cssClass: "VolumePage-class" },
     });
     ctx.events.publish(SOUNDSCAPE_VOLUME_TOPIC, { volume: 0.3 });
     expect(ctx.platform.filePlayers.last?.volume).toBe(0.3);
     expect(ctx.platform.log.firsts.at(-1)).toEqual({ volume: 0.3 });
+    // Opened again, the dialog stands where the soundscape plays, not at full volume.
+    page.SelectAudio();
+    expect(opensAt()).toBe(0.3);
     page.playSameMusic();
     expect(ctx.platform.filePlayers.last?.volume).toBe(1);
+    page.SelectAudio();
+    expect(opensAt()).toBe(1);
   });
 
   it("leaving stops and releases the player and nothing else; the timer goes on", () => {
@@ -289,17 +301,22 @@ describe("Sounds screen: soundscape player", () => {
 });
 
 describe("Sounds screen: custom mix player", () => {
-  it("loads every mix with one idle looping player per sound, at creation and at each showing", () => {
+  it("loads every mix at creation and at each showing; a mix's looping players are made as it first plays", () => {
     const { ctx, page } = sounds(TWO_MIXES);
-    const created = ctx.platform.loopPlayers.created;
-    expect(created).toHaveLength(6);
-    expect(created.slice(3).map((p) => [p.src, p.volume, p.loop])).toEqual([
+    const { created } = ctx.platform.loopPlayers;
+    expect(page.customSounds.map((m) => m.name)).toEqual(["Rain", "Birds"]);
+    expect(created).toEqual([]);
+    page.playMusicCustom(0, "Rain");
+    page.stopMusicCustom();
+    page.playMusicCustom(0, "Rain");
+    expect(created.map((p) => [p.src, p.volume, p.loop])).toEqual([
       ["../../../assets/raw/ogg/rain_light.ogg", 0.5, true],
       ["b.ogg", 1, true],
-      ["c.ogg", 0.3, true],
     ]);
-    expect(players(page, 0)).toEqual(created.slice(3, 5));
-    expect(ctx.platform.loopPlayers.playing).toEqual([]);
+    expect(players(page, 0)).toEqual(created);
+    page.playMusicCustom(1, "Birds");
+    expect(created.slice(2).map((p) => [p.src, p.volume, p.loop])).toEqual([["c.ogg", 0.3, true]]);
+    expect(ctx.platform.loopPlayers.playing).toEqual(players(page, 1));
   });
 
   it("a mix tap plays its sounds, stops the soundscape and cancels the timer; another mix pauses it", async () => {
@@ -348,11 +365,12 @@ describe("Sounds screen: custom mix player", () => {
     expect(page.isclick).toBe(0);
   });
 
-  it("the trash icon deletes its own mix once; further taps remove nothing, not even a neighbour", () => {
+  it("the trash icon deletes its own mix once; further taps remove nothing, not even a neighbour", async () => {
     const { ctx, page } = sounds([...TWO_MIXES, { ...TWO_MIXES[1], name: "Third" }]);
     const stored = () => ctx.platform.storage.getItem("customSounds");
     page.playMusicCustom(1, "Birds");
     page.deleteCustom();
+    await settle();
     const afterDelete = stored();
     expect(page.customSounds.map((m) => m.name)).toEqual(["Rain", "Third"]);
     expect(JSON.parse(afterDelete ?? "").map((m: { name: string }) => m.name)).toEqual([
@@ -362,65 +380,159 @@ describe("Sounds screen: custom mix player", () => {
     expect([page.isclick, page.isplayerPlayCustom]).toEqual([1, 0]);
     page.deleteCustom();
     page.deleteCustom();
+    await settle();
     expect(page.customSounds.map((m) => m.name)).toEqual(["Rain", "Third"]);
     expect(stored()).toBe(afterDelete);
     expect(ctx.platform.toasts.shown.map((t) => [t.message, t.duration, t.action?.text])).toEqual([
       ["Mix deleted", 6000, "Undo"],
     ]);
-    page.playSameMusicCustom();
-    expect(ctx.platform.loopPlayers.playing).toEqual([]);
   });
 
-  it("Undo puts the mix back at its place, as stored, and the bar is its own again", () => {
+  it("Play after the bar's mix is deleted plays nothing and shows nothing playing, on the bar or the lock screen", async () => {
+    const { ctx, page } = sounds(TWO_MIXES);
+    const np = ctx.platform.nowPlaying;
+    page.playMusicCustom(0, "Rain");
+    await np.complete();
+    page.deleteCustom();
+    await settle();
+    const afterDelete = np.calls.length;
+    page.playSameMusicCustom();
+    np.press({ message: "music-controls-play" });
+    expect(ctx.platform.loopPlayers.playing).toEqual([]);
+    expect([page.isclick, page.isplayerPlayCustom, np.isPlaying]).toEqual([1, 0, false]);
+    expect(np.calls.slice(afterDelete)).not.toContain("playing:true");
+  });
+
+  it("Undo puts the mix back at its place, as stored, and the bar is its own again", async () => {
     const { ctx, page } = sounds(TWO_MIXES);
     const before = ctx.platform.storage.getItem("customSounds") ?? "";
     page.playMusicCustom(0, "Rain");
     const sounding = players(page, 0);
     page.deleteCustom();
+    await settle();
     ctx.platform.toasts.shown[0].action?.handler();
+    await settle();
     expect(page.customSounds.map((m) => m.name)).toEqual(["Rain", "Birds"]);
     const [rain] = JSON.parse(before);
     expect(JSON.parse(ctx.platform.storage.getItem("customSounds") ?? "")[0]).toEqual(rain);
     page.playSameMusicCustom();
     expect(ctx.platform.loopPlayers.playing).toEqual(sounding);
     page.deleteCustom();
+    await settle();
     expect(page.customSounds.map((m) => m.name)).toEqual(["Birds"]);
   });
 
-  it("Undo after another mix took the bar: the bar's trash icon still takes that other mix", () => {
+  it("Undo after another mix took the bar: the bar's trash icon still takes that other mix", async () => {
     const { ctx, page } = sounds(TWO_MIXES);
     page.playMusicCustom(0, "Rain");
     page.deleteCustom();
+    await settle();
     page.playMusicCustom(0, "Birds");
     ctx.platform.toasts.shown[0].action?.handler();
+    await settle();
     expect(page.customSounds.map((m) => m.name)).toEqual(["Rain", "Birds"]);
     page.playSameMusicCustom();
     expect(ctx.platform.loopPlayers.playing.map((p) => p.src)).toEqual(["c.ogg"]);
     page.deleteCustom();
+    await settle();
     expect(page.customSounds.map((m) => m.name)).toEqual(["Rain"]);
+  });
+
+  it("Undo when storage has filled up since the delete: the toast says why and stays, and a later Undo puts it back", async () => {
+    const { ctx, page } = sounds(TWO_MIXES);
+    const { toasts, storage } = ctx.platform;
+    const before = storage.getItem("customSounds");
+    page.playMusicCustom(0, "Rain");
+    page.deleteCustom();
+    await settle();
+    const afterDelete = storage.getItem("customSounds");
+    storage.quota = 1;
+    toasts.shown.at(-1)?.action?.handler();
+    await settle();
+    expect(toasts.shown.slice(1).map((t) => [t.message, t.duration, t.action?.text])).toEqual([
+      [
+        "Could not restore the mix: storage is full. Free some space, then tap Undo.",
+        Infinity,
+        "Undo",
+      ],
+    ]);
+    expect(storage.getItem("customSounds")).toBe(afterDelete);
+    toasts.shown.at(-1)?.action?.handler();
+    await settle();
+    expect(toasts.shown).toHaveLength(3);
+    storage.quota = null;
+    toasts.shown.at(-1)?.action?.handler();
+    await settle();
+    expect(page.customSounds.map((m) => m.name)).toEqual(["Rain", "Birds"]);
+    expect(JSON.parse(storage.getItem("customSounds") ?? "")[0]).toEqual(
+      JSON.parse(before ?? "")[0],
+    );
+    // Put back: the toast that offered it ended with the tap, and nothing more is said.
+    expect(toasts.shown).toHaveLength(3);
+  });
+
+  it("another tab's saves and deletes show at once; the bar follows its mix, and stops when that one goes", async () => {
+    const { ctx, page } = sounds([...TWO_MIXES, { ...TWO_MIXES[1], name: "Third" }]);
+    const other = anotherTab(ctx);
+    const names = () => page.customSounds.map((m) => m.name);
+    const redraws = ctx.platform.redraws;
+    await other.store.append("Later", "../../assets/Fire.png", []);
+    await settle();
+    expect(names()).toEqual(["Rain", "Birds", "Third", "Later"]);
+    expect(ctx.platform.redraws).toBeGreaterThan(redraws);
+
+    page.playMusicCustom(1, "Birds");
+    const birds = players(page, 1);
+    await other.store.removeAt(other.store.loadAll(), 0);
+    await settle();
+    expect([names(), page.selectedIndex]).toEqual([["Birds", "Third", "Later"], 0]);
+    expect(ctx.platform.loopPlayers.playing).toEqual(birds);
+
+    await other.store.removeAt(other.store.loadAll(), 0);
+    await settle();
+    expect(names()).toEqual(["Third", "Later"]);
+    expect([page.isclick, page.isplayerPlayCustom, ctx.platform.loopPlayers.playing]).toEqual([
+      1,
+      0,
+      [],
+    ]);
+    expect(ctx.platform.nowPlaying.calls.at(-1)).toBe("playing:false");
+    page.playSameMusicCustom();
+    page.deleteCustom();
+    await settle();
+    expect([names(), ctx.platform.loopPlayers.playing]).toEqual([["Third", "Later"], []]);
+  });
+
+  it("a delete of a mix another tab deleted first removes nothing more and says so", async () => {
+    const { ctx, page } = sounds(TWO_MIXES);
+    page.playMusicCustom(1, "Birds");
+    // Written there a moment ago; this tab has not heard of it yet.
+    ctx.platform.storage.values.set("customSounds", JSON.stringify([TWO_MIXES[0]]));
+    page.deleteCustom();
+    await settle();
+    expect(ctx.platform.toasts.shown.map((t) => t.message)).toEqual([
+      "This mix was already deleted in another tab or window.",
+    ]);
+    expect(page.customSounds.map((m) => m.name)).toEqual(["Rain"]);
+    expect(JSON.parse(ctx.platform.storage.getItem("customSounds") ?? "")).toEqual([TWO_MIXES[0]]);
   });
 
   it.each([
     ["storage refuses the write", (p: FakeContext["platform"]) => (p.storage.quota = 1), "full"],
     [
-      "the list cannot be written",
-      (p: FakeContext["platform"]) =>
-        p.storage.setItem(
-          "customSounds",
-          JSON.stringify([TWO_MIXES[0]]).replace(
-            /]$/,
-            `,${"[".repeat(20_000)}${"]".repeat(20_000)}]`,
-          ),
-        ),
+      // Damaged in another tab or by hand since this tab read it.
+      "the list cannot be read any more",
+      (p: FakeContext["platform"]) => p.storage.values.set("customSounds", "[{broken"),
       "unwritable",
     ],
-  ])("%s: the card stays, an error is shown, nothing stored changes", (_, refuse, reason) => {
+  ])("%s: the card stays, an error is shown, nothing stored changes", async (_, refuse, reason) => {
     const { ctx, page } = sounds(TWO_MIXES);
     refuse(ctx.platform);
-    if (reason === "unwritable") page.willShow();
     const before = ctx.platform.storage.getItem("customSounds");
+    page.playMusicCustom(1, "Birds");
     page.playMusicCustom(0, "Rain");
     page.deleteCustom();
+    await settle();
     expect(ctx.platform.storage.getItem("customSounds")).toBe(before);
     expect(page.customSounds[0].name).toBe("Rain");
     expect(ctx.platform.toasts.shown.map((t) => t.message)).toEqual([
@@ -432,6 +544,7 @@ describe("Sounds screen: custom mix player", () => {
 
   it("sounds of the playing mix that cannot load: told each time; Play shows once none is left", () => {
     const { ctx, page } = sounds(TWO_MIXES);
+    page.playMusicCustom(1, "Birds");
     page.playMusicCustom(0, "Rain");
     const [first, second] = players(page, 0);
     first.fail("offline");
@@ -456,7 +569,7 @@ describe("Sounds screen: custom mix player", () => {
     await p.nowPlaying.complete();
     const sounding = players(page, 0);
     page.willLeave();
-    ctx.store.append("Later", "../../assets/Fire.png", []);
+    await ctx.store.append("Later", "../../assets/Fire.png", []);
     page.willShow();
     expect(page.customSounds.map((m) => m.name)).toEqual(["Rain", "Birds", "Later"]);
     expect(players(page, 0)).toEqual(sounding);
@@ -471,20 +584,23 @@ describe("Sounds screen: custom mix player", () => {
     expect(p.loopPlayers.playing).toEqual([]);
   });
 
-  it("a reload that finds another list pauses the mix that played: nothing sounds out of reach", () => {
+  it("a reload that no longer finds the mix that played pauses it: nothing sounds out of reach", () => {
     const { ctx, page } = sounds(TWO_MIXES);
     page.playMusicCustom(0, "Rain");
-    ctx.platform.storage.setItem("customSounds", JSON.stringify([TWO_MIXES[1], TWO_MIXES[0]]));
+    // Edited by hand: the mix that plays is another one now.
+    const renamed = { ...TWO_MIXES[0], name: "Rain 2" };
+    ctx.platform.storage.setItem("customSounds", JSON.stringify([TWO_MIXES[1], renamed]));
     page.willShow();
     expect(ctx.platform.loopPlayers.playing).toEqual([]);
     expect(page.customSounds.flatMap((m) => m.sounds.map((s) => s.playing))).toEqual([
-      undefined,
+      0,
       undefined,
       undefined,
     ]);
+    expect(page.isplayerPlayCustom).toBe(0);
   });
 
-  it("hostile stored mixes: no list plays nothing, no src gets no player, volumes clamp for the player only", () => {
+  it("hostile stored mixes: no list plays nothing, no src gets no player, volumes clamp for the player only", async () => {
     const hostile = [
       { name: "Odd", src: 7, sounds: "none" },
       {
@@ -500,20 +616,59 @@ describe("Sounds screen: custom mix player", () => {
       },
     ];
     const { ctx, page } = sounds(hostile);
-    const created = ctx.platform.loopPlayers.created.slice(3);
+    const { created } = ctx.platform.loopPlayers;
+    page.playMusicCustom(0, "Odd");
+    expect(ctx.platform.loopPlayers.playing).toEqual([]);
+    page.playMusicCustom(1, "Loud");
     expect(created.map((p) => [p.src, p.volume])).toEqual([
       ["a.ogg", 1],
       ["b.ogg", 1],
       ["d.ogg", 0],
     ]);
-    page.playMusicCustom(0, "Odd");
-    expect(ctx.platform.loopPlayers.playing).toEqual([]);
-    page.playMusicCustom(1, "Loud");
     expect(ctx.platform.loopPlayers.playing).toEqual(created);
     page.playMusicCustom(0, "Odd");
     page.deleteCustom();
+    await settle();
     const kept = JSON.parse(JSON.stringify(hostile.slice(1)));
     for (const s of kept[0].sounds) if (s) s.playing = 0;
     expect(ctx.platform.storage.getItem("customSounds")).toBe(JSON.stringify(kept));
+  });
+});
+
+type BarCase = [string, (page: Tab1Page) => void, [string | undefined, number | undefined]];
+
+describe("what the player bar plays, for its card", () => {
+  it.each<BarCase>([
+    ["nothing yet", () => {}, [undefined, undefined]],
+    ["a soundscape", (p: Tab1Page) => p.playMusic("Ocean.ogg", "Ocean"), ["Ocean.ogg", undefined]],
+    [
+      "a soundscape, paused",
+      (p: Tab1Page) => {
+        p.playMusic("Ocean.ogg", "Ocean");
+        p.stopMusic();
+      },
+      ["Ocean.ogg", undefined],
+    ],
+    ["the second mix", (p: Tab1Page) => p.playMusicCustom(1, "B"), [undefined, 1]],
+    [
+      "a mix, then deleted",
+      (p: Tab1Page) => {
+        p.playMusicCustom(1, "B");
+        p.deleteCustom();
+      },
+      [undefined, undefined],
+    ],
+    [
+      "a mix, then the screen shown again",
+      (p: Tab1Page) => {
+        p.playMusicCustom(0, "A");
+        p.willShow();
+      },
+      [undefined, undefined],
+    ],
+  ])("%s", (_, act, [soundscape, mix]) => {
+    const { page } = sounds(TWO_MIXES);
+    act(page);
+    expect([page.currentSoundscape, page.currentMix]).toEqual([soundscape, mix]);
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from "lit-html";
 import { describe, expect, it } from "vitest";
-import { TimerPage } from "../../src/app/modal/timer/timer.page";
+import { TIMER_NEEDS_TIME, TimerPage } from "../../src/app/modal/timer/timer.page";
 import { timerScreen } from "../../src/app/modal/timer/timer.view";
 import { fakeContext, settle } from "../fakes/platform";
 
@@ -82,6 +82,35 @@ describe("timer dialog", () => {
     pick.resolve(selection);
     expect(await result).toEqual({ data: { hours: 24, min: 59 } });
     expect(ctx.platform.log.firsts.at(-1)).toEqual(selection);
+  });
+
+  it.each([
+    [0, 0, TIMER_NEEDS_TIME],
+    [0, 1, undefined],
+    [1, 0, undefined],
+    [24, 59, undefined],
+  ])("the wheel at %i h %i m: Ok refused because %s", (hours, minutes, reason) => {
+    const { ctx, page } = opened();
+    page.wheeler();
+    const at = (index: number) => ({ index, text: "", value: index });
+    const { refuse } = ctx.platform.picker.last.options;
+    expect(refuse?.({ hours: at(hours), minutes: at(minutes) })).toBe(reason);
+  });
+
+  it("a wheel that reports no time at all closes nothing: no timer starts, nothing stops", async () => {
+    const { ctx, page, result } = opened();
+    let closed = false;
+    void result.then(() => {
+      closed = true;
+    });
+    page.wheeler();
+    ctx.platform.picker.last.result.resolve({
+      hours: { index: 0, text: "00 h", value: 0 },
+      minutes: { index: 0, text: "00 m", value: 0 },
+    });
+    await settle();
+    expect(closed).toBe(false);
+    expect(ctx.platform.dialogs.stack).toHaveLength(1);
   });
 
   it("a cancelled or failing wheel is logged as Error: JSON and the dialog stays open", async () => {

@@ -65,6 +65,47 @@ describe("wheel picker", () => {
     expect(dialog()).toBeNull();
   });
 
+  it("a choice the caller refuses keeps Ok unavailable, says why, and confirms nothing", async () => {
+    let settled = false;
+    const result = new WebWheelPicker().show({
+      ...timerWheel,
+      columns: timerWheel.columns.map((c) => ({ ...c, selectedText: undefined })),
+      refuse: (s) => (s.hours?.index === 0 && s.minutes?.index === 0 ? "Choose a time" : undefined),
+    });
+    void result.then(() => {
+      settled = true;
+    });
+    const ok = () => button("Ok");
+    const hint = () => dialog()?.querySelector(".wheel-picker-hint")?.textContent;
+    expect([ok()?.getAttribute("aria-disabled"), hint()]).toEqual(["true", "Choose a time"]);
+    expect(document.getElementById(ok()?.getAttribute("aria-describedby") ?? "")?.textContent).toBe(
+      "Choose a time",
+    );
+    ok()?.click();
+    press(wheels()[1], "Enter");
+    await Promise.resolve();
+    expect([settled, dialog()?.open]).toEqual([false, true]);
+    press(wheels()[1], "ArrowDown");
+    expect([ok()?.getAttribute("aria-disabled"), hint()]).toEqual(["false", ""]);
+    ok()?.click();
+    await expect(result).resolves.toMatchObject({ minutes: { index: 1 } });
+  });
+
+  it("a long column turns round: its last options stand above its first", () => {
+    void new WebWheelPicker().show(timerWheel).catch(() => undefined);
+    const [hours] = wheels();
+    const drawn = [...hours.querySelectorAll(".wheel-option")].map(
+      (o) => o.getAttribute("data-label") ?? o.textContent?.trim(),
+    );
+    // Three turns of the wheel, only the middle one the listbox's own options.
+    expect(drawn).toHaveLength(75);
+    expect(drawn.slice(23, 27)).toEqual(["23 h", "24 h", "00 h", "01 h"]);
+    expect(hours.querySelectorAll("[role=option]")[0]).toBe(hours.children[25]);
+    expect(
+      [...hours.children].filter((o) => o.getAttribute("aria-hidden") === "true"),
+    ).toHaveLength(50);
+  });
+
   it.each([
     { how: "the cancel button", cancel: () => button("Cancel")?.click() },
     { how: "Escape", cancel: () => press(wheels()[1], "Escape") },

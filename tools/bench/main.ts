@@ -8,6 +8,7 @@ import { idle } from "./groups/idle";
 import { idleCpu } from "./groups/idle-cpu";
 import { keepOffline } from "./groups/keep-offline";
 import { lighthouseScores } from "./groups/lighthouse";
+import { lockScreen } from "./groups/lock-screen";
 import { mixing } from "./groups/mixing";
 import { night } from "./groups/night";
 import { savedMixes } from "./groups/saved-mixes";
@@ -20,6 +21,7 @@ import { type Budgets, checkBudgets, type PrintedRow, renderTable } from "./tabl
 const GROUPS: Group[] = [
   coldLoad,
   tapToSound,
+  lockScreen,
   mixing,
   savedMixes,
   night,

@@ -24,6 +24,7 @@ export interface ProbeState {
   firstContentfulPaint?: number;
   clicks: number[];
   playing: number[];
+  /** Buffer sources started to sound at once. */
   sourceStarts: number[];
   timeouts: number;
   intervals: number;
@@ -135,7 +136,10 @@ export function installProbes(options: ProbeOptions): void {
     this: AudioBufferSourceNode,
     ...args: Parameters<AudioBufferSourceNode["start"]>
   ) {
-    state.sourceStarts.push(performance.now());
+    // A sound's next segment, scheduled ahead to join it later, is not a sound starting.
+    if ((args[0] ?? 0) <= this.context.currentTime + 0.05) {
+      state.sourceStarts.push(performance.now());
+    }
     return start.apply(this, args);
   };
   const trackNode = (node: unknown) => {

@@ -26,13 +26,14 @@ export interface BenchPage {
 /**
  * A fresh phone-sized context (cold caches) with the probes installed; with `clock`, the
  * page's timers and Date are virtual (installed first, so the probes count the virtual ones).
+ * The offline worker is blocked unless `serviceWorkers` allows it.
  */
 export async function openPage(
   env: BenchEnv,
   probes: Partial<ProbeOptions> = {},
-  options: { clock?: boolean } = {},
+  options: { clock?: boolean; serviceWorkers?: "allow" | "block" } = {},
 ): Promise<BenchPage> {
-  const { context, page } = await phone(env.browser);
+  const { context, page } = await phone(env.browser, { serviceWorkers: options.serviceWorkers });
   if (options.clock) await page.clock.install();
   await context.addInitScript({ content: probeScript({ watch: [], ...probes }) });
   const audioRequests: string[] = [];

@@ -1,4 +1,5 @@
 import type { RouteHandler } from "../../server/app";
+import { documentHeaders } from "../../server/headers";
 import SCENES from "../../src/ui/pictures/scene.json";
 
 /** A page of one picture and no script or style sheet: the floor a first paint can reach. */
@@ -17,10 +18,14 @@ const html = `<!doctype html>
 </html>
 `;
 
-/** Answers STATIC_PAGE from the app's own server, beside the app. */
+/** Answers STATIC_PAGE from the app's own server, beside the app, as it answers a page. */
 export const staticPage: RouteHandler = (req, res) => {
   if (req.url !== STATIC_PAGE) return false;
-  res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-cache" });
+  res.writeHead(200, {
+    ...documentHeaders(),
+    "Content-Type": "text/html; charset=utf-8",
+    "Cache-Control": "no-cache",
+  });
   res.end(html);
   return true;
 };

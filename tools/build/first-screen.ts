@@ -1,10 +1,10 @@
 // Build step: the first screen in the page the server sends, so that the browser paints it
-// before any script has run, and the modules of that screen asked for at once. (The app has one
-// style sheet, which the page names already.)
-import { createHash } from "node:crypto";
+// before any script has run, with the styles it uses in the page itself, and the modules of
+// that screen asked for at once.
 import { Window } from "happy-dom";
-import type { HtmlTagDescriptor, Plugin, ResolvedConfig, Rollup } from "vite";
+import type { Plugin, ResolvedConfig, Rollup } from "vite";
 import { createServer } from "vite";
+import { APPLY_SHEET_ON_LOAD, inlineCriticalCss } from "./critical-css";
 
 export interface FirstScreenOptions {
   /** The module that draws the screen: exports `firstScreenMarkup(): Promise<string>`. */
@@ -106,10 +106,7 @@ function elsewhereScript(base: string, showsAt: string[]): string {
   const paths = JSON.stringify(
     showsAt.flatMap((p) => (p === "/" ? [base] : [base + p.slice(1), `${base + p.slice(1)}/`])),
   );
-  return `${[
-    "// Written by the build: the page as sent shows its screen only where that screen is.",
-    `if (!${paths}.includes(location.pathname)) document.documentElement.classList.add("first-screen-elsewhere");`,
-  ].join("\n")}\n`;
+  return `if (!${paths}.includes(location.pathname)) document.documentElement.classList.add("first-screen-elsewhere");`;
 }
 
 export function firstScreen(options: FirstScreenOptions): Plugin {
@@ -123,34 +120,35 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
     transformIndexHtml: {
       order: "post",
       async handler(html, ctx) {
-        if (!ctx.bundle) return html;
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
         const markup = await drawScreen(config, options);
         const host = '<div id="app"></div>';
         if (!html.includes(host)) throw new Error(`index.html has no ${host}`);
         // Inert until the app has taken it over: a tap before then would do nothing.
         const filled = html.replace(host, `<div id="app" inert>${markup}</div>`);
-        const script = elsewhereScript(config.base, options.showsAt);
-        const name = `build/elsewhere-${createHash("sha256").update(script).digest("hex").slice(0, 8)}.js`;
-        (this as unknown as Rollup.PluginContext).emitFile({
-          type: "asset",
-          fileName: name,
-          source: script,
-        });
-        const tags: HtmlTagDescriptor[] = [
-          // Classic and in the head, so that it runs before the body is painted.
-          { tag: "script", attrs: { src: config.base + name }, injectTo: "head" },
+        // In the head, before any style sheet it would have to wait for, so that it runs before
+        // the body is painted; the policy names it by its hash.
+        const head = [
+          `<script>${elsewhereScript(config.base, options.showsAt)}\n${APPLY_SHEET_ON_LOAD}</script>`,
         ];
         // What the entry imports, the build has already linked.
         const linked = new Set(ctx.chunk?.imports ?? []);
-        for (const chunk of unitChunks(ctx.bundle, config.root, options.units)) {
+        for (const chunk of unitChunks(bundle, config.root, options.units)) {
           if (linked.has(chunk.fileName)) continue;
-          tags.push({
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: config.base + chunk.fileName },
-            injectTo: "head",
-          });
+          head.push(
+            `<link rel="modulepreload" crossorigin href="${config.base + chunk.fileName}">`,
+          );
         }
-        return { html: filled, tags };
+        const withHead = filled.replace("</head>", `${head.join("\n    ")}\n  </head>`);
+        return inlineCriticalCss(
+          withHead,
+          (href) => {
+            const asset = bundle[href.slice(config.base.length)];
+            return asset?.type === "asset" ? String(asset.source) : undefined;
+          },
+          config.logger,
+        );
       },
     },
   };

@@ -1,4 +1,5 @@
 import { html, nothing } from "lit-html";
+import { pageBackdrop } from "../../ui/page-backdrop";
 import { backToolbar } from "../../ui/toolbar";
 import type { ScreenDef } from "../app-screens";
 import { CreditsPage } from "./credits.page";
@@ -56,7 +57,8 @@ function sound(page: CreditsPage, credit: SoundCredit) {
 }
 
 function creditsView(page: CreditsPage) {
-  return html`<div class="page page-credits bg-sounds">
+  return html`<div class="page page-credits">
+    ${pageBackdrop("bg-sounds")}
     ${backToolbar("Credits", () => page.back())}
     <ul class="credits-list">
       ${page.sounds.map((credit) => sound(page, credit))}

@@ -1,5 +1,6 @@
-import type { ConsoleLog, KeyValueStorage } from "../../platform/ports";
+import type { ConsoleLog, ExclusiveLocks, KeyValueStorage } from "../../platform/ports";
 import type { CustomMix, SoundEntry } from "../models";
+import { align, mixKey } from "./mix-alignment";
 
 export const STORE_KEY = "customSounds";
 /** Where a stored text that cannot be read as a list is kept, so the user's data survives. */
@@ -7,10 +8,11 @@ export const UNREADABLE_KEY = "customSounds.unreadable";
 
 /**
  * What became of a change: stored; refused by the storage (full, or no room for the backup of
- * an unreadable text); or refused because the list cannot be written at all (nested too deep).
+ * an unreadable text); refused because the list cannot be written at all (damaged, or nested
+ * too deep); or not made because the part of the app that makes it could not be loaded.
  * Whenever it is not "stored", the stored text is exactly as it was.
  */
-export type StoreOutcome = "stored" | "full" | "unwritable";
+export type StoreOutcome = "stored" | "full" | "unwritable" | "failed";
 
 /** A mix taken out of the stored list: its place and its stored text, byte for byte. */
 export interface RemovedMix {
@@ -19,20 +21,34 @@ export interface RemovedMix {
 }
 
 export interface Removal {
-  outcome: StoreOutcome;
+  /** "missing": the mix is no longer stored (another tab or window deleted it); nothing changed. */
+  outcome: StoreOutcome | "missing";
   /** The mix removed, when there was one at the index and the store took the change. */
   removed?: RemovedMix;
 }
 
+export interface Restoral {
+  outcome: StoreOutcome;
+  /** Where in the stored list the mix went back, once stored. */
+  index?: number;
+}
+
 /**
- * The saved custom mixes, as one compact JSON text in key-value storage. Holds no copy:
- * every read parses fresh records and every write replaces the whole text, but never a text
- * it cannot read unless a backup of that text is kept first.
+ * The saved custom mixes, as one compact JSON text in key-value storage, shared by every tab and
+ * window of the app. Holds no copy: every read parses fresh records, and every change starts
+ * from the text as stored at that moment, under a lock that other tabs' changes wait for. A
+ * change keeps every mix it does not touch exactly as stored, and never replaces a text it
+ * cannot read unless a backup of that text is kept first.
  */
 export class CustomMixStore {
+  /** The records of the start-up read, handed to the first load of the same text. */
+  private unclaimed: { text: string; list: CustomMix[] } | undefined;
+  private members: Promise<MemberReader | undefined> | undefined;
+
   constructor(
     private readonly storage: KeyValueStorage,
     private readonly log: ConsoleLog,
+    private readonly locks: ExclusiveLocks,
   ) {}
 
   /** Makes sure the key holds a list. */
@@ -42,65 +58,135 @@ export class CustomMixStore {
     // A list goes to the log as the stored text itself: the same JSON, without turning a long
     // list back into text first.
     if (parsed.ok) this.log.log(Array.isArray(parsed.value) ? reading.text : parsed.value);
-    if (parsed.ok && (parsed.value === null || parsed.value === "")) {
+    if (parsed.ok && Array.isArray(parsed.value) && reading.text !== null) {
+      this.unclaimed = { text: reading.text, list: parsed.value as CustomMix[] };
+    } else if (parsed.ok && (parsed.value === null || parsed.value === "")) {
       this.replace("[]", reading);
     } else if (!isList(parsed)) {
-      this.log.error(
-        "The stored custom mixes could not be read; kept under",
-        UNREADABLE_KEY,
-        parsed.ok ? "not a list" : parsed.error,
-      );
-      this.replace("[]", reading);
+      const why = parsed.ok ? "not a list" : parsed.error;
+      if (this.replace("[]", reading) === "stored") {
+        this.log.error(
+          "The stored custom mixes could not be read; kept under",
+          UNREADABLE_KEY,
+          "and started anew:",
+          why,
+        );
+      } else {
+        this.log.error(
+          "The stored custom mixes could not be read, and there is no room to keep them aside; left as they are:",
+          why,
+        );
+      }
     }
   }
 
   /** Fresh records of the stored list; an unreadable text reads as no mixes. */
   loadAll(): CustomMix[] {
-    return listOf(this.read().parsed);
+    const text = this.storage.getItem(STORE_KEY);
+    const unclaimed = this.unclaimed;
+    this.unclaimed = undefined;
+    // Nobody holds the records read at start-up: the first load takes them instead of a new parse.
+    if (unclaimed !== undefined && unclaimed.text === text) return unclaimed.list;
+    return listOf(parse(text));
   }
 
-  /** Adds a mix at the end. */
-  append(name: string, src: string, sounds: SoundEntry[]): StoreOutcome {
-    const reading = this.read();
-    const list = listOf(reading.parsed);
-    this.log.log(list);
+  /** `listener` runs whenever another tab or window has changed the stored mixes. */
+  watch(listener: () => void): void {
+    this.storage.watch(STORE_KEY, listener);
+  }
+
+  /** Adds a mix at the end of the list as stored now. */
+  append(name: string, src: string, sounds: SoundEntry[]): Promise<StoreOutcome> {
+    // A snapshot of the entries as they are at the moment of saving, not once the lock is free.
     const mix: CustomMix = { name, src, sounds };
-    list.push(mix);
-    const text = this.serialised(list);
-    if (text === undefined) return "unwritable";
-    this.log.log(mix);
-    this.log.log(list);
-    this.log.log(text);
-    return this.replace(text, reading);
+    const mixText = this.serialised(mix);
+    return this.locked(() => {
+      const reading = this.read();
+      const list = listOf(reading.parsed);
+      this.log.log(list);
+      if (mixText === undefined) return "unwritable";
+      const stored = isArrayText(reading) ? reading.text : null;
+      list.push(mix);
+      // The stored mixes stay exactly as they are: the new one goes in before the closing bracket.
+      const text = stored === null ? `[${mixText}]` : appended(stored, list.length > 1, mixText);
+      this.log.log(mix);
+      this.log.log(list);
+      this.log.log(text);
+      return this.replace(text, reading);
+    });
   }
 
   /**
-   * Writes the caller's whole list without the mix at `index` (if there is one). The caller's
+   * Removes the mix the caller shows at `index` from the list as stored now, found by what it
+   * holds and where it stands, so that mixes saved or deleted meanwhile elsewhere stay as they
+   * are. The mixes the caller shows are written with the playing marks it holds. The caller's
    * list loses that mix only once the store has taken the change.
    */
-  removeAt(list: CustomMix[], index: number): Removal {
-    const present = index >= 0 && index < list.length;
-    const kept = present ? list.filter((_, i) => i !== index) : list;
-    const text = this.serialised(kept);
-    if (text === undefined) return { outcome: "unwritable" };
-    const reading = this.read();
-    // As stored; the record's own text where the store no longer holds it there.
-    const removedText = present
-      ? (membersOf(reading)?.[index] ?? this.serialised(list[index]))
-      : undefined;
-    const outcome = this.replace(text, reading);
-    if (outcome !== "stored" || removedText === undefined) return { outcome };
-    list.splice(index, 1);
-    return { outcome, removed: { index, text: removedText } };
+  async removeAt(list: CustomMix[], index: number): Promise<Removal> {
+    const members = await this.memberReader();
+    if (members === undefined) return { outcome: "failed" };
+    const selected = list[index];
+    const shown = list.map(mixKey);
+    return this.locked(() => {
+      const reading = this.read();
+      const stored = storedMembers(reading, members);
+      if (stored === undefined) return { outcome: "unwritable" };
+      const match = align(shown, stored.records.map(mixKey));
+      const target = selected === undefined ? -1 : (match[index] as number);
+      if (selected !== undefined && target < 0) return { outcome: "missing" };
+      const shownAt = new Map<number, number>();
+      match.forEach((j, i) => {
+        if (j >= 0) shownAt.set(j, i);
+      });
+      const texts: string[] = [];
+      for (let j = 0; j < stored.texts.length; j++) {
+        if (j === target) continue;
+        const i = shownAt.get(j);
+        const record = i === undefined ? undefined : list[i];
+        const storedText = stored.texts[j] as string;
+        // A mix that cannot be written out anew (nested too deep) keeps its old marks.
+        const changed = record !== undefined && marksDiffer(record, stored.records[j]);
+        texts.push((changed && this.serialised(record)) || storedText);
+      }
+      const outcome = this.replace(`[${texts.join(",")}]`, reading);
+      if (outcome !== "stored" || target < 0) return { outcome };
+      if (list[index] === selected) list.splice(index, 1);
+      return { outcome, removed: { index: target, text: stored.texts[target] as string } };
+    });
   }
 
   /** Puts a removed mix back at its place (or last, if the list is shorter now), as it was. */
-  restore(removed: RemovedMix): StoreOutcome {
-    const reading = this.read();
-    const mixes = membersOf(reading);
-    if (mixes === undefined) return "unwritable";
-    mixes.splice(Math.min(removed.index, mixes.length), 0, removed.text);
-    return this.replace(`[${mixes.join(",")}]`, reading);
+  async restore(removed: RemovedMix): Promise<Restoral> {
+    const members = await this.memberReader();
+    if (members === undefined) return { outcome: "failed" };
+    return this.locked(() => {
+      const reading = this.read();
+      const stored = storedMembers(reading, members);
+      if (stored === undefined) return { outcome: "unwritable" };
+      const texts = stored.texts;
+      const index = Math.min(removed.index, texts.length);
+      texts.splice(index, 0, removed.text);
+      const outcome = this.replace(`[${texts.join(",")}]`, reading);
+      return outcome === "stored" ? { outcome, index } : { outcome };
+    });
+  }
+
+  private locked<T>(change: () => T): Promise<T> {
+    return this.locks.run(STORE_KEY, change);
+  }
+
+  /** The tokenizer that finds each mix's stored text: loaded with the first change that needs it. */
+  private memberReader(): Promise<MemberReader | undefined> {
+    this.members ??= import("./stored-members").then(
+      (loaded) => loaded.memberTexts,
+      (error: unknown) => {
+        // Not loaded (the network went away before the app was kept offline): the next change tries again.
+        this.members = undefined;
+        this.log.error("The custom mixes cannot be changed now:", error);
+        return undefined;
+      },
+    );
+    return this.members;
   }
 
   private read(): Reading {
@@ -138,6 +224,8 @@ export class CustomMixStore {
   }
 }
 
+type MemberReader = (text: string) => string[] | undefined;
+
 /** The stored text as read for one operation, and what it parsed to. */
 interface Reading {
   text: string | null;
@@ -164,37 +252,40 @@ function listOf(parsed: Parsed): CustomMix[] {
   return parsed.ok && Array.isArray(parsed.value) ? (parsed.value as CustomMix[]) : [];
 }
 
-/** The texts of the stored list's members, each exactly as stored; undefined for no list. */
-function membersOf({ text, parsed }: Reading): string[] | undefined {
+/** The stored mixes, each as a record and as its text exactly as stored; undefined for no list. */
+function storedMembers(
+  { text, parsed }: Reading,
+  memberTexts: MemberReader,
+): { records: unknown[]; texts: string[] } | undefined {
   if (!isList(parsed)) return undefined;
-  if (text === null || !parsed.ok || !Array.isArray(parsed.value)) return [];
-  const members: string[] = [];
-  let depth = 0;
-  let inString = false;
-  let start = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (inString) {
-      if (c === "\\") i++;
-      else if (c === '"') inString = false;
-    } else if (c === '"') {
-      inString = true;
-    } else if (c === "[" || c === "{") {
-      depth++;
-      if (depth === 1) start = i + 1;
-    } else if (c === "]" || c === "}") {
-      depth--;
-      if (depth === 0) {
-        const last = text.slice(start, i).trim();
-        if (last !== "") members.push(last);
-        break;
-      }
-    } else if (c === "," && depth === 1) {
-      members.push(text.slice(start, i).trim());
-      start = i + 1;
-    }
-  }
-  return members.length === parsed.value.length ? members : undefined;
+  if (text === null || !parsed.ok || !Array.isArray(parsed.value))
+    return { records: [], texts: [] };
+  const texts = memberTexts(text);
+  if (texts === undefined || texts.length !== parsed.value.length) return undefined;
+  return { records: parsed.value, texts };
+}
+
+function isArrayText({ parsed }: Reading): boolean {
+  return parsed.ok && Array.isArray(parsed.value);
+}
+
+/** The stored list's text with one more member before its closing bracket. */
+function appended(text: string, hadMembers: boolean, member: string): string {
+  const end = text.lastIndexOf("]");
+  return `${text.slice(0, end)}${hadMembers ? "," : ""}${member}${text.slice(end)}`;
+}
+
+/** Whether the caller's record marks its sounds otherwise than the stored one does. */
+function marksDiffer(shown: CustomMix, stored: unknown): boolean {
+  const marks = (mix: unknown) => {
+    const sounds = (mix as { sounds?: unknown } | null)?.sounds;
+    return Array.isArray(sounds)
+      ? sounds.map((s) => (s as { playing?: unknown } | null)?.playing)
+      : [];
+  };
+  const a = marks(shown);
+  const b = marks(stored);
+  return a.length !== b.length || a.some((mark, i) => mark !== b[i]);
 }
 
 /**

@@ -72,8 +72,9 @@ export function readSharedMix(text: string): SharedMixReading {
   if (!Array.isArray(parsed.s)) return refuse("noSounds");
 
   const notes: string[] = [];
-  const cleaned = cleanName(parsed.n);
-  if (cleaned !== parsed.n) notes.push("Control characters were removed from the name.");
+  const { cleaned, control, invisible } = cleaning(parsed.n);
+  if (control) notes.push("Control characters were removed from the name.");
+  if (invisible) notes.push("Invisible characters were removed from the name.");
   const name = cut(cleaned);
   if (name !== cleaned) notes.push(`The name was cut to ${NAME_LIMIT} characters.`);
   if (name.trim() === "") return refuse("noName");
@@ -154,12 +155,59 @@ function isVolume(volume: unknown): volume is number {
   return typeof volume === "number" && Number.isFinite(volume) && volume >= 0 && volume <= 1;
 }
 
+/** Control characters, line breaks and halves of broken characters are not part of a name. */
+const CONTROL = /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}]/u;
 /**
- * Control characters, line breaks, halves of broken characters and the invisible marks that
- * turn text around (which could make a name read as something else) are not part of a name.
+ * Nor are characters that show nothing: format characters (zero-width spaces and joiners, soft
+ * hyphens, the marks that turn text around, which could make a name read as another) and the
+ * other code points a text is drawn as if they were not there ("Oce\u200Ban" looks like "Ocean").
  */
+const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}]/u;
+const PICTURE = /\p{Extended_Pictographic}/u;
+const SKIN_TONE = /\p{Emoji_Modifier}/u;
+const KEYCAP_BASE = /^[0-9#*]$/;
+const isTag = (c: string) => c >= "\u{e0020}" && c <= "\u{e007f}";
+
+/**
+ * Except where an emoji is written with one: the joiner between the pictures of 👨‍👩‍👧, the
+ * selector of ❤️ and of 1️⃣, the tags of a region's flag.
+ */
+function joinsEmoji(character: string, before: string, after: string): boolean {
+  if (character === "\u200d") {
+    return (
+      (PICTURE.test(before) || SKIN_TONE.test(before) || before === "\ufe0f") && PICTURE.test(after)
+    );
+  }
+  if (character === "\ufe0f" || character === "\ufe0e") {
+    return PICTURE.test(before) || (KEYCAP_BASE.test(before) && after === "\u20e3");
+  }
+  return isTag(character) && (before === "\u{1f3f4}" || isTag(before));
+}
+
+/** The name without what is no part of one, and which kinds of character were taken out. */
+function cleaning(name: string): { cleaned: string; control: boolean; invisible: boolean } {
+  const characters = [...name];
+  const kept: string[] = [];
+  let control = false;
+  let invisible = false;
+  characters.forEach((character, i) => {
+    const before = kept.at(-1) ?? "";
+    if (CONTROL.test(character)) {
+      control = true;
+    } else if (
+      INVISIBLE.test(character) &&
+      !joinsEmoji(character, before, characters[i + 1] ?? "")
+    ) {
+      invisible = true;
+    } else {
+      kept.push(character);
+    }
+  });
+  return { cleaned: kept.join(""), control, invisible };
+}
+
 function cleanName(name: string): string {
-  return name.replace(/[\p{Cc}\p{Cs}\p{Zl}\p{Zp}\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu, "");
+  return cleaning(name).cleaned;
 }
 
 /** At most NAME_LIMIT characters, counted as code points so that none is cut in half. */

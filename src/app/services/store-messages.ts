@@ -11,6 +11,7 @@ export type StoreAction = "save" | "delete" | "restore";
 const REASONS: Record<StoreRefusal, string> = {
   full: "storage is full",
   unwritable: "the saved mixes are damaged",
+  failed: "part of the app could not be loaded",
 };
 
 export function refusalText(action: StoreAction, refusal: StoreRefusal): string {
@@ -18,6 +19,9 @@ export function refusalText(action: StoreAction, refusal: StoreRefusal): string 
 }
 
 export const STORAGE_FULL_TOAST = refusalText("save", "full");
+
+/** A delete of a mix that another tab or window has deleted already: nothing changed here. */
+export const ALREADY_DELETED = "This mix was already deleted in another tab or window.";
 
 /** Shows why a change was refused; true when there was nothing to say (it was stored). */
 export function announceRefusal(

@@ -12,11 +12,24 @@ export const ALL_KEPT = "All sounds are kept offline";
  * while other screens are shown.
  */
 export class SettingsPage {
-  constructor(protected readonly ctx: AppContext) {}
+  /** Whether the screen is the one shown. */
+  private shown = false;
+
+  constructor(protected readonly ctx: AppContext) {
+    // Back from elsewhere, the browser may have dropped kept sounds to make room meanwhile.
+    ctx.platform.focus.onReturn(() => {
+      if (this.shown) ctx.platform.offlineSounds.check();
+    });
+  }
 
   /** Plays since the last visit may have kept sounds: what is left to fetch is found out anew. */
   willShow(): void {
+    this.shown = true;
     this.ctx.platform.offlineSounds.check();
+  }
+
+  willLeave(): void {
+    this.shown = false;
   }
 
   /** Back to the screen the user came from, or to the tabs when the run started here. */
@@ -100,6 +113,10 @@ export class SettingsPage {
         return ALL_KEPT;
       case "short":
         return `Not enough space: ${megabytes(left)} needed, ${megabytes(s.bytesFree ?? 0)} free.`;
+      case "full":
+        return `Storage is full: the sounds not kept yet need ${megabytes(left)} more${
+          s.bytesFree === undefined ? "" : ` (${megabytes(s.bytesFree)} free)`
+        }. Free some space on this device first.`;
       case "failed":
         return s.failures === 1
           ? "1 sound could not be downloaded. Tap to try again."

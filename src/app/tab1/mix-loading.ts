@@ -1,5 +1,6 @@
 import type { LoopPlayer, LoopPlayers, PlaybackFailure, SoundBus } from "../../platform/ports";
 import { type CustomMix, playerOf, type SoundEntry } from "../models";
+import { align, mixKey } from "../services/mix-alignment";
 
 // Saved mixes are stored text that a person may have edited by hand: read them defensively,
 // and never change a record except for its player and its `playing` mark.
@@ -28,56 +29,54 @@ export function loopVolume(volume: unknown): number {
   return Math.min(1, Math.max(0, volume));
 }
 
-/** Whether two loaded lists hold the same mix at one position: name and sounds alike. */
-function sameMix(a: unknown, b: unknown): boolean {
-  if (nameOf(a) !== nameOf(b)) return false;
-  const x = soundsOf(a);
-  const y = soundsOf(b);
-  return (
-    x.length === y.length && x.every((s, i) => s.src === y[i]?.src && s.volume === y[i]?.volume)
-  );
+/**
+ * The list as stored now, holding the screen's own record wherever the same mix is still stored,
+ * so that its players and playing marks go on (a mix that plays stays under every control), and
+ * fresh records for mixes saved meanwhile. A marked player whose mix is no longer stored is
+ * paused, so that nothing sounds out of reach.
+ */
+export function mergeLoaded(shown: CustomMix[], fresh: CustomMix[]): CustomMix[] {
+  if (shown.length === 0) return fresh;
+  const match = align(fresh.map(mixKey), shown.map(mixKey));
+  const kept = new Set<CustomMix>();
+  const merged = fresh.map((mix, j) => {
+    const own = shown[match[j] as number];
+    if (own === undefined) return mix;
+    kept.add(own);
+    return own;
+  });
+  for (const mix of shown) {
+    if (kept.has(mix)) continue;
+    for (const sound of soundsOf(mix)) if (sound.playing === 1) playerOf(sound)?.pause();
+  }
+  return merged;
+}
+
+/** Whether any sound of the mix has been given a player (it has played since it was loaded). */
+export function hasPlayers(mix: CustomMix): boolean {
+  return soundsOf(mix).some((sound) => playerOf(sound) !== undefined);
 }
 
 /**
- * Gives every sound of a freshly loaded list a new idle looping player. The marks of the list
- * it replaces, and the players of its marked (playing or paused) sounds, carry over to the same
- * position: saving only appends, so positions hold, and a mix that plays stays under control.
- * A marked player that finds no place is paused, so that nothing sounds out of reach.
+ * The sound's looping player, made the first time it is asked for: a loaded mix costs no player
+ * until it plays. A sound without a path to play has none.
  */
-export function attachPlayers(
-  fresh: CustomMix[],
-  previous: CustomMix[] | undefined,
+export function playerFor(
+  sound: SoundEntry,
   players: LoopPlayers,
-  onError?: (player: LoopPlayer, failure: PlaybackFailure) => void,
+  onError: (player: LoopPlayer, failure: PlaybackFailure) => void,
+  /** What the player sounds through: the bus of the sleep timer that stops it. */
   bus?: SoundBus,
-): void {
-  const carried = new Set<LoopPlayer>();
-  fresh.forEach((mix, i) => {
-    const before = previous?.[i];
-    const earlier = before !== undefined && sameMix(before, mix) ? soundsOf(before) : [];
-    soundsOf(mix).forEach((sound, j) => {
-      const old = earlier[j];
-      if (typeof old?.playing === "number") sound.playing = old.playing;
-      const oldPlayer = old?.playing === 1 ? playerOf(old) : undefined;
-      if (oldPlayer) {
-        sound.audio = oldPlayer;
-        carried.add(oldPlayer);
-      } else if (typeof sound.src === "string") {
-        const player: LoopPlayer = players.create({
-          src: sound.src,
-          volume: loopVolume(sound.volume),
-          loop: true,
-          onError: (failure) => onError?.(player, failure),
-          bus,
-        });
-        sound.audio = player;
-      }
-    });
+): LoopPlayer | undefined {
+  const existing = playerOf(sound);
+  if (existing || typeof sound.src !== "string") return existing;
+  const player: LoopPlayer = players.create({
+    src: sound.src,
+    volume: loopVolume(sound.volume),
+    loop: true,
+    onError: (failure) => onError(player, failure),
+    bus,
   });
-  for (const mix of previous ?? []) {
-    for (const sound of soundsOf(mix)) {
-      const player = playerOf(sound);
-      if (sound.playing === 1 && player && !carried.has(player)) player.pause();
-    }
-  }
+  sound.audio = player;
+  return player;
 }

@@ -17,6 +17,9 @@ export const SHARE_FAILED = "The link could not be shared.";
 
 /** Mixes shared by a link: sent to the share sheet, and taken in from links the app opens. */
 export class MixSharing {
+  /** A share under way: a second tap meanwhile (a share sheet still open) sends nothing more. */
+  private sharing = false;
+
   constructor(
     private readonly ctx: AppContext,
     /** Called once a shared mix is stored, so the screen shows it with the others. */
@@ -25,6 +28,8 @@ export class MixSharing {
 
   /** A link that rebuilds the mix, to the share sheet, or copied where there is none. */
   share(mix: CustomMix): void {
+    if (this.sharing) return;
+    this.sharing = true;
     const { platform } = this.ctx;
     const name = [...nameOf(mix)].slice(0, NAME_LIMIT).join("");
     platform.share
@@ -37,7 +42,10 @@ export class MixSharing {
           platform.log.error("Error: ", error);
           platform.toasts.show(toast(SHARE_FAILED));
         },
-      );
+      )
+      .finally(() => {
+        this.sharing = false;
+      });
   }
 
   /** A link with a mix in it: the mix is shown to the user, or why it cannot be added. */
@@ -55,13 +63,13 @@ export class MixSharing {
         backdropDismiss: false,
       })
       .then(({ data }) => {
-        if (data?.add === true) this.add(reading.mix);
+        if (data?.add === true) return this.add(reading.mix);
       });
   }
 
   /** "Add": stored as a save stores a mix. */
-  add(mix: SharedMix): void {
-    const outcome = this.ctx.store.append(mix.name, mix.cover.src, sharedMixSounds(mix));
+  async add(mix: SharedMix): Promise<void> {
+    const outcome = await this.ctx.store.append(mix.name, mix.cover.src, sharedMixSounds(mix));
     announceSaveOutcome(this.ctx.platform.toasts, outcome);
     this.added();
   }

@@ -11,7 +11,6 @@ import type { AppContext } from "../app-context";
 import { soundscapePath } from "../data/soundscapes";
 import { type CustomMix, playerOf, type SoundEntry } from "../models";
 import { requestAdvert } from "../services/advertising";
-import type { RemovedMix } from "../services/custom-mix-store";
 import { SOUNDSCAPE_VOLUME_TOPIC, type SoundscapeVolume } from "../services/events.service";
 import {
   createNowPlaying,
@@ -23,8 +22,8 @@ import {
 import { announcePlaybackFailure } from "../services/playback-failures";
 import { SHARED_MIX_KEY } from "../services/shared-mix";
 import { SleepTimerScreen } from "../services/sleep-timer";
-import { announceRefusal } from "../services/store-messages";
-import { attachPlayers, nameOf, soundsOf } from "./mix-loading";
+import { MixDeletion } from "./mix-deletion";
+import { hasPlayers, mergeLoaded, nameOf, playerFor, soundsOf } from "./mix-loading";
 import { MixSharing } from "./mix-sharing";
 
 /**
@@ -44,27 +43,31 @@ export class Tab1Page extends SleepTimerScreen {
   file: FilePlayer | undefined;
   /** The path the current player was made from; status reports are matched against it. */
   filePath: string | undefined;
+  /** The level the soundscape plays at: 1.0 at every start, then what the Volume dialog sets. */
+  soundscapeVolume = 1;
   /** File name of the soundscape whose player has not reported running yet (the card shows it). */
   loadingAudio = "";
-  /** Whether the custom bar's mix is still listed: once deleted, the trash icon removes nothing. */
-  private barMixListed = false;
-  /** Counts the custom mixes started, so that an Undo knows whether the bar is still its mix's. */
-  private barStarts = 0;
+  /** The mix the custom bar plays, while it is stored: once deleted, its bar plays and removes nothing. */
+  private barMix: CustomMix | undefined;
+  /** The bar's mix deleted from it, until the bar starts another: an Undo gives the bar back. */
+  private deletedFromBar: CustomMix | undefined;
   /** Players of the playing mix that could not load their sound since it was last started. */
   private readonly unplayable = new Set<LoopPlayer>();
   /** Whether the system holds the sound back now (a call), and what it stopped while it played. */
   private interrupted = false;
   private readonly heldBySystem = { soundscape: false, mix: false };
-  // Kept out of the screen's own state (a # field): it is a helper, not something the screen shows.
-  readonly #sharing = new MixSharing(this.ctx, () => {
-    this.loadCustomSounds();
-    this.ctx.platform.redraw();
+  // Kept out of the screen's own state (# fields): helpers, not something the screen shows.
+  readonly #sharing = new MixSharing(this.ctx, () => this.showStoredMixes());
+  readonly #deletion = new MixDeletion(this.ctx, {
+    reload: () => this.showStoredMixes(),
+    restored: (record, index) => this.mixRestored(record, index),
   });
 
   constructor(ctx: AppContext) {
     super(ctx);
     ctx.events.subscribe<SoundscapeVolume>(SOUNDSCAPE_VOLUME_TOPIC, (payload) => {
       ctx.platform.log.log(payload);
+      if (this.file) this.soundscapeVolume = payload.volume;
       this.file?.setVolume(payload.volume);
       this.endFade();
     });
@@ -76,6 +79,8 @@ export class Tab1Page extends SleepTimerScreen {
       ctx.platform.redraw();
     });
     ctx.platform.soundSession.onInterruption((interrupted) => this.systemInterrupted(interrupted));
+    // Another tab or window saved or deleted a mix: the cards show the list as it is stored now.
+    ctx.store.watch(() => this.showStoredMixes());
     this.loadCustomSounds();
   }
 
@@ -162,6 +167,7 @@ export class Tab1Page extends SleepTimerScreen {
     this.loadingAudio = audioSrc;
     player.play();
     player.setVolume(1.0);
+    this.soundscapeVolume = 1.0;
     this.isclick = 1;
     this.isplayerPlay = 1;
     this.resetSleepTimer();
@@ -215,7 +221,8 @@ export class Tab1Page extends SleepTimerScreen {
 
   SelectAudio(): void {
     void this.ctx.platform.dialogs.open("volume", {
-      componentProps: { page: "homepage" },
+      // The dialog opens where the soundscape plays now, not at full volume regardless.
+      componentProps: { page: "homepage", volume: this.soundscapeVolume },
       cssClass: "VolumePage-class",
       backdropDismiss: false,
     });
@@ -245,17 +252,44 @@ export class Tab1Page extends SleepTimerScreen {
 
   // ---- Custom mix player ------------------------------------------------------------------------
 
-  /** Fresh records from the store, each sound with its player; the mix that plays carries over. */
+  /**
+   * Fresh records from the store; wherever a mix is still stored, the screen's own record stays,
+   * with its players and marks. The bar follows its mix to its new place, or learns it is gone.
+   */
   private loadCustomSounds(): void {
     const fresh = this.ctx.store.loadAll();
-    attachPlayers(
-      fresh,
-      this.customSounds,
+    const bar = this.barMix;
+    // Nothing of the screen's own to keep (no mix played since the last load): the fresh records
+    // are the whole story, and lining up hundreds of mixes would find nothing to carry over.
+    const untouched = bar === undefined && !this.customSounds.some(hasPlayers);
+    this.customSounds = untouched ? fresh : mergeLoaded(this.customSounds, fresh);
+    if (bar === undefined) return;
+    const at = this.customSounds.indexOf(bar);
+    if (at >= 0) {
+      this.selectedIndex = at;
+      return;
+    }
+    // Deleted in another tab or window: nothing of it plays here any more, nor says it does.
+    this.barMix = undefined;
+    if (this.isplayerPlayCustom === 1) {
+      this.isplayerPlayCustom = 0;
+      this.ctx.platform.nowPlaying.updateIsPlaying(false);
+    }
+  }
+
+  private showStoredMixes(): void {
+    this.loadCustomSounds();
+    this.ctx.platform.redraw();
+  }
+
+  /** The sound's player, made when it first plays. */
+  private playerOfSound(sound: SoundEntry): LoopPlayer | undefined {
+    return playerFor(
+      sound,
       this.ctx.platform.loopPlayers,
       (player, failure) => this.soundFailed(player, failure),
       this.sleepBus,
     );
-    this.customSounds = fresh;
   }
 
   /** A sound of a mix could not be loaded; once none of the playing mix can, the bar shows Play. */
@@ -285,8 +319,8 @@ export class Tab1Page extends SleepTimerScreen {
     this.heldBySystem.mix = false;
     this.selectedIndex = index;
     this.audioName = name;
-    this.barMixListed = true;
-    this.barStarts += 1;
+    this.barMix = this.customSounds[index];
+    this.deletedFromBar = undefined;
     this.unplayable.clear();
     this.showControls(customMixNowPlaying(name), {
       pause: () => {
@@ -295,7 +329,6 @@ export class Tab1Page extends SleepTimerScreen {
         platform.redraw();
       },
       play: () => {
-        this.isplayerPlayCustom = 1;
         this.playSameMusicCustom();
         platform.redraw();
       },
@@ -310,7 +343,7 @@ export class Tab1Page extends SleepTimerScreen {
     this.customSounds.forEach((mix, i) => {
       for (const sound of soundsOf(mix)) {
         sound.playing = i === index ? 1 : 0;
-        if (i === index) playerOf(sound)?.play();
+        if (i === index) this.playerOfSound(sound)?.play();
         else playerOf(sound)?.pause();
       }
     });
@@ -318,11 +351,16 @@ export class Tab1Page extends SleepTimerScreen {
   }
 
   playSameMusicCustom(): void {
+    // Once the bar's mix is deleted, Play has nothing to play: the bar and the lock screen stay
+    // stopped rather than show it playing in silence.
+    if (this.barMix === undefined) return;
     this.isplayerPlayCustom = 1;
     this.heldBySystem.mix = false;
     this.endFade();
     this.unplayable.clear();
-    this.forMarkedPlayers((player) => player.play());
+    for (const mix of this.customSounds) {
+      for (const sound of soundsOf(mix)) if (sound.playing === 1) this.playerOfSound(sound)?.play();
+    }
     this.ctx.platform.nowPlaying.updateIsPlaying(true);
   }
 
@@ -341,51 +379,62 @@ export class Tab1Page extends SleepTimerScreen {
   /** The trash icon removes the bar's own mix, once; a toast offers to put it back. */
   deleteCustom(): void {
     this.stopMusicCustom();
-    const record = this.customSounds[this.selectedIndex];
-    if (!this.barMixListed || record === undefined) return;
-    const { toasts } = this.ctx.platform;
-    const { outcome, removed } = this.ctx.store.removeAt(this.customSounds, this.selectedIndex);
-    if (!announceRefusal(toasts, "delete", outcome) || !removed) return;
-    this.barMixListed = false;
-    const starts = this.barStarts;
-    toasts.show({
-      message: "Mix deleted",
-      duration: 6000,
-      position: "bottom",
-      action: { text: "Undo", handler: () => this.undoDelete(record, removed, starts) },
+    const record = this.barMix;
+    if (record === undefined || this.customSounds[this.selectedIndex] !== record) return;
+    this.barMix = undefined;
+    this.deletedFromBar = record;
+    void this.#deletion.delete(this.customSounds, this.selectedIndex).then((stillStored) => {
+      if (stillStored) this.giveBarBack(record);
+      this.ctx.platform.redraw();
     });
   }
 
-  /** Puts a deleted mix back where it was, in the store as it was stored. */
-  private undoDelete(record: CustomMix, removed: RemovedMix, starts: number): void {
-    const { platform } = this.ctx;
-    if (!announceRefusal(platform.toasts, "restore", this.ctx.store.restore(removed))) return;
-    const index = Math.min(removed.index, this.customSounds.length);
-    this.customSounds.splice(index, 0, record);
-    const barStillItsOwn =
-      starts === this.barStarts && this.isclick === 1 && this.isclickCustom === 1;
-    if (barStillItsOwn) {
-      this.barMixListed = true;
-      this.selectedIndex = index;
-    } else {
-      // Another mix has the bar now: the restored one is not the one that plays.
+  /** A deleted mix is stored again (Undo): shown at its place, and the bar's again if it was. */
+  private mixRestored(record: CustomMix, index: number): void {
+    const barStillItsOwn = this.isclick === 1 && this.isclickCustom === 1;
+    // Another mix has the bar now (or none): the restored one is not the one that plays.
+    if (!barStillItsOwn || this.deletedFromBar !== record) {
       for (const sound of soundsOf(record)) sound.playing = 0;
-      if (this.barMixListed && index <= this.selectedIndex) this.selectedIndex += 1;
     }
-    platform.redraw();
+    this.customSounds.splice(Math.min(index, this.customSounds.length), 0, record);
+    this.loadCustomSounds();
+    if (barStillItsOwn) this.giveBarBack(record);
+    this.ctx.platform.redraw();
+  }
+
+  /** The bar's deleted mix is stored after all: the bar is its own again, while nothing took it. */
+  private giveBarBack(record: CustomMix): void {
+    if (this.barMix !== undefined || this.deletedFromBar !== record) return;
+    const at = this.customSounds.indexOf(record);
+    if (at < 0) return;
+    this.deletedFromBar = undefined;
+    this.barMix = record;
+    this.selectedIndex = at;
+  }
+
+  /** The soundscape whose card the bar plays (or has paused); none while the bar is a mix's. */
+  get currentSoundscape(): string | undefined {
+    return this.isclick === 1 && this.isclickCustom === 0 ? this.selectedAudio : undefined;
+  }
+
+  /** The position of the mix whose card the custom bar plays; none once that mix is deleted. */
+  get currentMix(): number | undefined {
+    if (this.isclick !== 1 || this.isclickCustom !== 1 || this.barMix === undefined)
+      return undefined;
+    const at = this.customSounds.indexOf(this.barMix);
+    return at < 0 ? undefined : at;
   }
 
   // ---- Sharing mixes by link -----------------------------------------------------------------------
 
-  /** Whether the custom bar's mix is there to share (a delete may have left its place empty). */
+  /** Whether the custom bar's mix is there to share (a delete may have taken it). */
   get canShareMix(): boolean {
-    return this.barMixListed && this.customSounds[this.selectedIndex] !== undefined;
+    return this.barMix !== undefined;
   }
 
   /** "Share mix": a link that rebuilds the mix, to the share sheet, or copied where there is none. */
   shareMix(): void {
-    const mix = this.customSounds[this.selectedIndex];
-    if (this.canShareMix && mix !== undefined) this.#sharing.share(mix);
+    if (this.barMix !== undefined) this.#sharing.share(this.barMix);
   }
 
   /** A link with a mix in it: the mix is shown to the user, or why it cannot be added. */

@@ -1,6 +1,7 @@
 import { html, nothing } from "lit-html";
 import { keyed } from "lit-html/directives/keyed.js";
 import { icon } from "../../ui/icons";
+import { pageBackdrop } from "../../ui/page-backdrop";
 import { syncedAnimation } from "../../ui/synced-animation";
 import { toolbar } from "../../ui/toolbar";
 import type { ScreenDef } from "../app-screens";
@@ -46,7 +47,8 @@ function completionPanel(page: Tab2Page) {
 function tab2View(page: Tab2Page) {
   const step = page.screenStep;
   const elapsed = page.cycleElapsed;
-  return html`<div class="page page-breath bg-breath">
+  return html`<div class="page page-breath">
+    ${pageBackdrop("bg-breath")}
     ${toolbar("Breath", () => page.openSettings())}
     <div class="breath-stage">
       <div class="breath-circle ${step === STEP_DONE ? "empty" : ""}">

@@ -13,6 +13,7 @@ function tabsView(page: TabsPage, outlet?: unknown) {
           type="button"
           class="tab-button ${selected ? "selected" : ""}"
           aria-current=${selected ? "page" : "false"}
+          data-route=${`/tabs/${tab.tab}`}
           @click=${() => page.select(tab.tab)}
         >
           ${icon(tab.icon)}<span class="tab-label">${tab.label}</span>

@@ -4,12 +4,22 @@ import { houseAds } from "./ads/house-ads";
 import { elementRouting, webFilePlayers } from "./audio/file-player";
 import { webLoopPlayers } from "./audio/loop-player";
 import { webNowPlaying } from "./audio/media-session";
+import { webAppFocus } from "./device/app-focus";
 import { webConsoleLog } from "./device/console-log";
-import { webHttp, webKeepAwake, webLinks, webShare, webVibration } from "./device/device";
+import {
+  webConnectivity,
+  webHttp,
+  webKeepAwake,
+  webLinks,
+  webShare,
+  webVibration,
+} from "./device/device";
 import { webIncomingLinks } from "./device/incoming-links";
+import { webLocks } from "./device/locks";
 import { webStorage } from "./device/storage";
 import { webTicks } from "./device/ticks";
 import { deferredOfflineSounds } from "./offline/deferred-offline-sounds";
+import { persistOnFirstKeep } from "./offline/persistence";
 import { offlineWorker } from "./offline/service-worker";
 import { SoundTraffic } from "./offline/sound-traffic";
 import { appRoot } from "./shipped-files";
@@ -49,6 +59,7 @@ export function createWebPlatform(screen: ScreenServices): Platform {
   });
   const offlineSounds = deferredOfflineSounds(
     offlineWorker.then(async (worker) => {
+      if (worker) persistOnFirstKeep(webConsoleLog);
       const { offlineKeeper } = await import("./offline/offline-keeper");
       return offlineKeeper({
         root: applicationDirectory,
@@ -66,6 +77,8 @@ export function createWebPlatform(screen: ScreenServices): Platform {
     ...screen,
     ticks: webTicks,
     storage: webStorage(),
+    locks: webLocks(),
+    focus: webAppFocus(),
     log: webConsoleLog,
     filePlayers,
     loopPlayers,
@@ -84,6 +97,7 @@ export function createWebPlatform(screen: ScreenServices): Platform {
     incomingLinks: webIncomingLinks(),
     offlineSounds,
     http: webHttp(),
+    connectivity: webConnectivity,
     applicationDirectory,
   };
 }

@@ -2,8 +2,6 @@
 // in Chromium (playwright-core), Firefox (puppeteer-core over WebDriver BiDi) and WebKitGTK
 // (selenium-webdriver and WebKitWebDriver). Everything else the flows do runs in the page.
 
-import { accessSync, constants } from "node:fs";
-
 export type Engine = "chromium" | "firefox" | "webkit";
 
 export interface LaunchOptions {
@@ -32,26 +30,4 @@ export interface Driver {
   inject(source: string): Promise<void>;
   /** A real click, as a person's, at the middle of the element the selector finds. */
   click(selector: string): Promise<void>;
-}
-
-/** The machine's browser for an engine: from `<NAME>_PATH`, else the first name found on PATH. */
-export function executable(variable: string, names: string[], install: string): string {
-  const configured = process.env[variable];
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? "").split(":")) {
-    for (const name of names) {
-      const candidate = `${dir}/${name}`;
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  throw new Error(`${names[0]} not found: ${install}, or set ${variable}`);
-}
-
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
 }

@@ -1,7 +1,10 @@
 // Firefox ESR through puppeteer-core over WebDriver BiDi.
-import { existsSync, readdirSync } from "node:fs";
-import puppeteer from "puppeteer-core";
-import { type EngineBrowser, executable, type LaunchOptions } from "./driver";
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import puppeteer, { type Browser, type Page } from "puppeteer-core";
+import { FIREFOX, located } from "../machine";
+import type { EngineBrowser, LaunchOptions } from "./driver";
 
 /** Whether this machine has somewhere to send sound (an ALSA playback device or a sound server). */
 function hasAudioDevice(): boolean {
@@ -17,31 +20,83 @@ function hasAudioDevice(): boolean {
   }
 }
 
+const PHONE = { width: 390, height: 844 };
+
+/**
+ * Sizes the page as a phone's. Beside the viewport, puppeteer-core sets the screen's orientation,
+ * a command ESR 140 does not know: that one may fail, as long as the size took effect.
+ */
+async function phoneSized(page: Page): Promise<void> {
+  try {
+    await page.setViewport(PHONE);
+  } catch (error) {
+    if (!String(error).includes("unknown command emulation.setScreenOrientationOverride")) {
+      throw error;
+    }
+  }
+  // (Both commands were sent together: the viewport's may still be on its way.)
+  const size = () => page.evaluate(() => `${innerWidth}x${innerHeight}`);
+  const wanted = `${PHONE.width}x${PHONE.height}`;
+  const end = Date.now() + 5_000;
+  let shown = await size();
+  while (shown !== wanted && Date.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    shown = await size();
+  }
+  if (shown !== wanted) throw new Error(`Firefox's page is ${shown}, not ${wanted}`);
+}
+
+/**
+ * Without a device Firefox fails every media element's sink, so a stand-in takes its place:
+ * ESR 153's mock device, or for ESR 140, which has none, ALSA's null device (it takes samples
+ * as fast as they come, so that Firefox's audio clock runs ahead of the wall clock) in the
+ * ALSA configuration of a home of its own.
+ */
+function standInDevice(): { home: string; prefs: Record<string, unknown> } | undefined {
+  if (hasAudioDevice()) return undefined;
+  const home = mkdtempSync(path.join(tmpdir(), "hushwell-firefox-"));
+  writeFileSync(path.join(home, ".asoundrc"), "pcm.!default { type null }\n");
+  return {
+    home,
+    prefs: { "media.cubeb.force_mock_context": true, "media.cubeb.backend": "alsa" },
+  };
+}
+
 export async function firefoxBrowser(options: LaunchOptions): Promise<EngineBrowser> {
-  const browser = await puppeteer.launch({
-    browser: "firefox",
-    executablePath: executable(
-      "FIREFOX_PATH",
-      ["firefox-esr", "firefox"],
-      "install Debian's firefox-esr",
-    ),
-    headless: true,
-    extraPrefsFirefox: {
-      // Sound may start as it does after a person's tap.
-      "media.autoplay.default": 0,
-      "media.autoplay.blocking_policy": 0,
-      // Without a device Firefox fails every media element's sink; a mock device stands in.
-      "media.cubeb.force_mock_context": !hasAudioDevice(),
-      // No output at all, even where the machine has one.
-      "media.cubeb.force_null_context": options.soundOutput === false,
-      "media.ogg.enabled": !options.refuseOgg,
-    },
-  });
-  const page = (await browser.pages())[0] ?? (await browser.newPage());
-  await page.setViewport({ width: 390, height: 844 });
+  const executablePath = located(FIREFOX);
+  const standIn = standInDevice();
+  const removeHome = () => {
+    if (standIn) rmSync(standIn.home, { recursive: true, force: true });
+  };
+  let browser: Browser | undefined;
+  let page: Page;
+  try {
+    browser = await puppeteer.launch({
+      browser: "firefox",
+      executablePath,
+      headless: true,
+      env: standIn ? { ...process.env, HOME: standIn.home } : process.env,
+      extraPrefsFirefox: {
+        // Sound may start as it does after a person's tap.
+        "media.autoplay.default": 0,
+        "media.autoplay.blocking_policy": 0,
+        ...standIn?.prefs,
+        // No output at all, even where the machine has one.
+        "media.cubeb.force_null_context": options.soundOutput === false,
+        "media.ogg.enabled": !options.refuseOgg,
+      },
+    });
+    page = (await browser.pages())[0] ?? (await browser.newPage());
+    await phoneSized(page);
+  } catch (error) {
+    await browser?.close();
+    removeHome();
+    throw error;
+  }
+  const started = browser;
   return {
     engine: "firefox",
-    version: await browser.version(),
+    version: await started.version(),
     page: {
       goto: async (url) => {
         await page.goto(url, { waitUntil: "load" });
@@ -55,6 +110,12 @@ export async function firefoxBrowser(options: LaunchOptions): Promise<EngineBrow
       },
       click: (selector) => page.click(selector),
     },
-    close: () => browser.close(),
+    close: async () => {
+      try {
+        await started.close();
+      } finally {
+        removeHome();
+      }
+    },
   };
 }

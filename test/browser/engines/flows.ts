@@ -1,17 +1,19 @@
 // The app's main flows, written once and run in every engine, each with Ogg and with Ogg
 // refused (the .m4a path that Safari takes).
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CROSSFADE_SECONDS } from "../../../src/platform/web/audio/loop-player";
 import { soundLength } from "../../../src/platform/web/audio/loop-seam";
+import { segmentCounts, segmentPath } from "../../../src/platform/web/audio/sound-segments";
 import { RAIN_STORED } from "../../fakes/mixes";
 import { DIST, type Served } from "../harness";
 import { chromiumBrowser } from "./chromium";
 import type { Driver, Engine, EngineBrowser, LaunchOptions } from "./driver";
 import { firefoxBrowser } from "./firefox";
 import { find, instrument, measureWrap, sounding } from "./page-tools";
-import { expectNoProblems, serveRecorded, setValue, shown, tap, until } from "./session";
+import { asPerson, expectNoProblems, serveRecorded, setValue, shown, tap, until } from "./session";
 import { webkitBrowser } from "./webkit";
 
 type Codec = "ogg" | "m4a";
@@ -85,7 +87,14 @@ const start: Flow = {
     for (const entry of ["/", "/tabs"]) {
       await page.goto(app.url + entry);
       await shown(page, "heading", "Sleeping Sounds");
-      expect(await pathname(page)).toBe("/tabs/tab1");
+      // The page as sent shows the screen at once; the app then takes it over at its address.
+      await until(
+        page,
+        "the app at /tabs/tab1",
+        () => location.pathname,
+        undefined,
+        (p) => p === "/tabs/tab1",
+      );
     }
     const tabs = await page.evaluate(() =>
       [...document.querySelectorAll("nav[aria-label=Tabs] button")].map((b) =>
@@ -158,24 +167,74 @@ function trueLength(file: string, rate: number): number {
   return (length.frames * rate) / length.rate;
 }
 
+/** The segment files of a shipped sound, its own first, as the build counted them. */
+function shippedSegments(file: string): string[] {
+  const dir = path.dirname(file);
+  const paths = readdirSync(path.join(DIST, dir)).map((name) => `${dir}/${name}`);
+  const count = segmentCounts(paths)[file] ?? 1;
+  return Array.from({ length: count }, (_, k) => segmentPath(file, k + 1));
+}
+
+/**
+ * The first segment of the sound started after source `since`, and the next one once it is
+ * scheduled (the one started for a later time).
+ */
+const firstJoin = (since: number) => {
+  const sources = (window.__hw?.sources ?? []).slice(since).filter((s) => s.started);
+  const first = sources.find((s) => !s.node.loop && (s.when ?? 0) <= s.node.context.currentTime);
+  const next = sources.find((s) => s !== first && (s.when ?? 0) > (first?.when ?? 0) + 1);
+  if (!first || !next || next.stopAt === undefined) return null;
+  return {
+    rate: first.node.context.sampleRate,
+    first: { when: first.when ?? 0, offset: first.offset ?? 0, stopAt: first.stopAt ?? 0 },
+    next: { when: next.when ?? 0, offset: next.offset ?? 0, stopAt: next.stopAt },
+  };
+};
+
+/**
+ * A sound of one file wraps at its true seam; a sound in segments plays its first to its true
+ * end and has the next one scheduled at once, 2 s before that end, for its own true length.
+ */
+async function expectSeams(page: Driver, file: string, since: number): Promise<void> {
+  const segments = shippedSegments(file);
+  if (segments.length === 1) {
+    const sourceIndex = await page.evaluate(() => (window.__hw?.sources.length ?? 0) - 1);
+    const wrap = await page.evaluate(measureWrap, sourceIndex);
+    const expected = trueLength(file, wrap.rate);
+    // One frame either way: the file's length at the context's rate need not be whole.
+    expect(
+      Math.abs(wrap.period - expected),
+      `${file} wraps at ${wrap.period} of ${expected}`,
+    ).toBeLessThanOrEqual(1);
+    expect(wrap.mismatch).toBeLessThan(0.5);
+    return;
+  }
+  const join = await until(page, `${file} to schedule its next segment`, firstJoin, since);
+  if (!join) throw new Error(`${file}: no join`);
+  const frames = (from: number, to: number) => (to - from) * join.rate;
+  expect(join.first.offset).toBe(0);
+  expect(
+    Math.abs(frames(join.first.when, join.first.stopAt) - trueLength(file, join.rate)),
+  ).toBeLessThanOrEqual(1.5);
+  expect(join.next.when).toBeCloseTo(join.first.stopAt - CROSSFADE_SECONDS, 6);
+  const nextLength = frames(join.next.when, join.next.stopAt);
+  const lengths = segments.slice(1).map((segment) => trueLength(segment, join.rate));
+  expect(
+    Math.min(...lengths.map((l) => Math.abs(l - nextLength))),
+    `${file}: its next segment lasts ${nextLength} frames, none of ${lengths}`,
+  ).toBeLessThanOrEqual(1.5);
+}
+
 const mixer: Flow = {
   name: "three mixer loops sound and wrap at their true seams; pause and play",
   async run({ page, app, codec }) {
     await page.goto(`${app.url}/tabs/custom`);
     await shown(page, "heading", "Custom Sounds");
     for (const [i, loop] of LOOPS.entries()) {
+      const since = await page.evaluate(() => window.__hw?.sources.length ?? 0);
       await tap(page, loop.name);
       await until(page, `${loop.name} to sound`, sounding, undefined, (s) => s.loops === i + 1);
-      const sourceIndex = await page.evaluate(() => (window.__hw?.sources.length ?? 0) - 1);
-      const wrap = await page.evaluate(measureWrap, sourceIndex);
-      const file = `assets/raw/ogg/${loop.file}.${codec}`;
-      const expected = trueLength(file, wrap.rate);
-      // One frame either way: the file's length at the context's rate need not be whole.
-      expect(
-        Math.abs(wrap.period - expected),
-        `${file} wraps at ${wrap.period} of ${expected}`,
-      ).toBeLessThanOrEqual(1);
-      expect(wrap.mismatch).toBeLessThan(0.5);
+      await expectSeams(page, `assets/raw/ogg/${loop.file}.${codec}`, since);
     }
     await until(
       page,
@@ -183,10 +242,14 @@ const mixer: Flow = {
       () => document.querySelectorAll(".mixer-loading").length === 0,
     );
     const { fetched } = await page.evaluate(sounding);
-    // (A media element may ask for its file more than once, by ranges.)
-    expect([...new Set(fetched)].sort()).toEqual(
-      LOOPS.map((l) => `/assets/raw/ogg/${l.file}.${codec}`).sort(),
+    // Each sound's first file, and of a sound in segments the next one too. (A media element
+    // may ask for its file more than once, by ranges.)
+    const firsts = LOOPS.map((l) => `/assets/raw/ogg/${l.file}.${codec}`);
+    expect(firsts.filter((file) => !fetched.includes(file))).toEqual([]);
+    const segments = new Set(
+      LOOPS.flatMap((l) => shippedSegments(`assets/raw/ogg/${l.file}.${codec}`)),
     );
+    expect(fetched.filter((file) => !segments.has(file.slice(1)))).toEqual([]);
     await tap(page, "Pause");
     await until(page, "the loops to stop", sounding, undefined, (s) => s.loops === 0);
     await tap(page, "Play");
@@ -194,6 +257,8 @@ const mixer: Flow = {
     await expectNoProblems(page);
   },
 };
+
+const storedMixes = () => localStorage.getItem("customSounds");
 
 const savedMix: Flow = {
   name: "a mix is saved with its cover, played from the Sounds tab and deleted",
@@ -209,14 +274,15 @@ const savedMix: Flow = {
     await tap(page, "Save", "Save Custom");
     // Every saved mix is followed by an advertisement.
     await tap(page, "Close advertisement", "Advertisement");
-    expect(await page.evaluate(() => localStorage.getItem("customSounds"))).toBe(RAIN_STORED);
+    // Stored once the lock on the saved mixes is granted, a moment after the tap.
+    await until(page, "the mix to be stored", storedMixes, undefined, (t) => t === RAIN_STORED);
 
     await page.goto(`${app.url}/tabs/tab1`);
     await tap(page, "Rain");
     await until(page, "the mix to sound", sounding, undefined, (s) => s.loops === 1);
     await tap(page, "Delete mix");
     await until(page, "the mix to stop", sounding, undefined, (s) => s.loops === 0);
-    expect(await page.evaluate(() => localStorage.getItem("customSounds"))).toBe("[]");
+    await until(page, "the mix to be deleted", storedMixes, undefined, (t) => t === "[]");
     await expectNoProblems(page);
   },
 };
@@ -230,8 +296,11 @@ const kept = async (suffix: string) => {
   return false;
 };
 
+/** The quotation the Motivation card shows, once it shows one. */
+const quotationShown = () => document.querySelector(".quote-content")?.textContent?.trim() || null;
+
 const offline: Flow = {
-  name: "after one visit the app starts offline, its tabs work and a kept sound plays",
+  name: "after one visit the app starts offline, its tabs work, a kept sound plays, the last quotation shows",
   async run(run) {
     const { page, app, codec } = run;
     await page.goto(`${app.url}/tabs/tab1`);
@@ -243,16 +312,22 @@ const offline: Flow = {
     await playOcean(run);
     await tap(page, "Pause");
     await until(page, "Ocean to be kept", kept, `/Ocean.${codec}`);
+    await tap(page, "MOTIVATION");
+    const quotation = await until(page, "a quotation", quotationShown);
+    await tap(page, "SOUNDS");
     await app.close();
     await page.reload();
     await shown(page, "heading", "Sleeping Sounds");
     // The recorder's script is not kept by the worker: it is set up again here.
     await page.evaluate(instrument);
-    // (The quotation always goes to the network, and fails offline: that tab is left out.)
-    for (const [tab, heading] of [TABS[0], TABS[3]]) {
+    for (const [tab, heading] of TABS) {
       await tap(page, tab);
       await shown(page, "heading", heading);
     }
+    // The last quotation received stands in for a new one.
+    await tap(page, "MOTIVATION");
+    expect(await until(page, "the last quotation", quotationShown)).toBe(quotation);
+    await tap(page, "SOUNDS");
     await playOcean(run);
     await expectNoProblems(page);
   },
@@ -323,6 +398,155 @@ const withoutOutput: Flow = {
   },
 };
 
+/** How the shown screen looks in this engine: what covers its content, what runs off its edge. */
+const looks = () => {
+  const shown = (el: Element) => el.getClientRects().length > 0;
+  const bars = [".player-bar", ".tab-bar", ".house-banner"]
+    .flatMap((s) => [...document.querySelectorAll(s)])
+    .filter(shown)
+    .map((bar) => bar.getBoundingClientRect());
+  const covered: string[] = [];
+  for (const el of document.querySelectorAll(".sound-card-picture, .sound-card-label")) {
+    if (!shown(el)) continue;
+    const box = el.getBoundingClientRect();
+    const page = el.closest(".page")?.getBoundingClientRect();
+    const top = Math.max(box.top, page?.top ?? box.top);
+    const bottom = Math.min(box.bottom, page?.bottom ?? box.bottom);
+    for (const bar of bars) {
+      if (bottom - top > 1 && Math.min(bottom, bar.bottom) - Math.max(top, bar.top) > 0.5) {
+        covered.push(el.textContent?.trim() || (el.getAttribute("aria-label") ?? ""));
+      }
+    }
+  }
+  const pages = [...document.querySelectorAll<HTMLElement>(".page")].filter(shown);
+  return {
+    covered,
+    sideways: pages.some((p) => p.scrollWidth > p.clientWidth + 1),
+    // Where the engine draws scroll bars and lets a page colour them: the app's own, never the
+    // engine's light default over the dark screens.
+    lightScrollbars: pages.some(
+      (p) =>
+        CSS.supports("scrollbar-color", "red blue") &&
+        getComputedStyle(p).scrollbarColor === "auto",
+    ),
+    playing: document.querySelector(".player-title")?.textContent?.trim() ?? null,
+    current: [...document.querySelectorAll(".sound-card-picture[aria-current=true]")].map((el) =>
+      el.getAttribute("aria-label"),
+    ),
+  };
+};
+
+const look: Flow = {
+  name: "the bar names what plays, over nothing; no screen runs sideways or shows a light scroll bar",
+  async run(run) {
+    const { page, app } = run;
+    await page.goto(`${app.url}/tabs/tab1`);
+    await playOcean(run);
+    for (const at of [0, 1]) {
+      await page.evaluate((share) => {
+        const scroller = document.querySelector<HTMLElement>(".page-sounds");
+        if (scroller) scroller.scrollTop = share * scroller.scrollHeight;
+      }, at);
+      expect(await page.evaluate(looks)).toEqual({
+        covered: [],
+        sideways: false,
+        lightScrollbars: false,
+        playing: "Ocean",
+        current: ["Ocean"],
+      });
+    }
+    for (const screen of ["/credits", "/settings", "/tabs/custom"]) {
+      await page.goto(app.url + screen);
+      await until(page, `${screen} to show`, () => !document.querySelector("#app[inert]"));
+      const { sideways, lightScrollbars } = await page.evaluate(looks);
+      expect({ screen, sideways, lightScrollbars }).toEqual({
+        screen,
+        sideways: false,
+        lightScrollbars: false,
+      });
+    }
+    await expectNoProblems(page);
+  },
+};
+
+/** Counts the page's clipboard writes and share sheets from now on. */
+const countShares = () => {
+  const counted = { copies: 0, shares: 0 };
+  (window as unknown as { __shares: typeof counted }).__shares = counted;
+  const clipboard = navigator.clipboard;
+  if (clipboard) {
+    const writeText = clipboard.writeText.bind(clipboard);
+    clipboard.writeText = (text: string) => {
+      counted.copies += 1;
+      return writeText(text);
+    };
+  }
+  if (typeof navigator.share === "function") {
+    const share = navigator.share.bind(navigator);
+    navigator.share = (data?: ShareData) => {
+      counted.shares += 1;
+      return share(data);
+    };
+  }
+};
+
+const shares = () =>
+  (window as unknown as { __shares: { copies: number; shares: number } }).__shares;
+
+const saveTenthTap: Flow = {
+  name: "a save on the tenth tap: one press closes the advertisement, the toast clear of it; Share mix sends one link per tap",
+  async run({ page, app }) {
+    await page.goto(`${app.url}/tabs/custom`);
+    // Taps 1 to 5: a sound on, then tabs there and back; Volume, Save Custom, two covers, and
+    // Save is the tenth.
+    for (const control of ["Rain Light", "BREATH", "CUSTOM", "BREATH", "CUSTOM"]) {
+      await tap(page, control);
+    }
+    await tap(page, "Volume");
+    await tap(page, "Save Custom", "Volume");
+    await setValue(page, "textbox", "Enter Custom Name", "Rain", "Save Custom");
+    await tap(page, "Night", "Save Custom");
+    await tap(page, "Ocean", "Save Custom");
+    await tap(page, "Save", "Save Custom");
+    await shown(page, "button", "Close advertisement", "Advertisement");
+    const counts = await page.evaluate(() =>
+      (window.__hw?.logs ?? []).filter((l) => /^log: \d+$/.test(l)).map((l) => l.slice(5)),
+    );
+    expect(counts.at(-1)).toBe("10");
+    // The toast, if it still shows, stands clear of the advertisement's button.
+    const overlap = await page.evaluate(() => {
+      const close = document.querySelector(".house-ad-close")?.getBoundingClientRect();
+      const toast = document.querySelector(".toast")?.getBoundingClientRect();
+      if (!close || !toast) return false;
+      return toast.bottom > close.top && toast.top < close.bottom;
+    });
+    expect(overlap).toBe(false);
+    await tap(page, "Close advertisement", "Advertisement");
+    // Both requests had time to load: one press ended it all.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(await page.evaluate(() => document.querySelectorAll("dialog[open]").length)).toBe(0);
+
+    await tap(page, "SOUNDS");
+    await tap(page, "Rain");
+    await page.evaluate(countShares);
+    for (const times of [1, 2]) {
+      await tap(page, "Share mix");
+      const sent = await until(
+        page,
+        "the link to go",
+        shares,
+        undefined,
+        (s) => s.copies + s.shares >= times,
+      );
+      expect(sent.copies + sent.shares).toBe(times);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const sent = await page.evaluate(shares);
+    expect(sent.copies + sent.shares).toBe(2);
+    await expectNoProblems(page);
+  },
+};
+
 export const FLOWS: Flow[] = [
   start,
   soundscape,
@@ -331,6 +555,8 @@ export const FLOWS: Flow[] = [
   savedMix,
   offline,
   accessibility,
+  look,
+  saveTenthTap,
 ];
 export const WITHOUT_OUTPUT: Flow[] = [withoutOutput];
 
@@ -347,22 +573,30 @@ export function engineSuite(
     // then loses its page: "session deleted because of page crash or hang"): the next flow, and
     // the one retry a flow gets, start in a fresh browser.
     let usable = false;
+    let unstarted: unknown;
     const launchBrowser = async () => {
       await browser?.close().catch(() => undefined);
       browser = await LAUNCH[engine]({ refuseOgg: codec === "m4a", soundOutput });
       usable = true;
     };
-    beforeAll(launchBrowser);
+    // A browser that cannot start fails every flow with the reason (a failed beforeAll would
+    // count them as skipped), without trying again for each.
+    beforeAll(() =>
+      launchBrowser().catch((error: unknown) => {
+        unstarted = error;
+      }),
+    );
     afterAll(async () => {
       await browser?.close();
     });
     for (const flow of flows) {
       it(flow.name, { retry: 1, timeout: flow.timeout }, async () => {
+        if (unstarted) throw unstarted;
         if (!usable || !browser) await launchBrowser();
         if (!browser) throw new Error(`${engine} did not start`);
         const app = await serveRecorded(flow.scripts);
         try {
-          await flow.run({ page: browser.page, app, codec, engine });
+          await flow.run({ page: asPerson(browser.page), app, codec, engine });
         } catch (error) {
           usable = false;
           throw error;

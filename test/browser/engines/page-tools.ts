@@ -7,12 +7,21 @@ export interface Recorded {
   errors: string[];
   /** The console's lines, as "level: text". */
   logs: string[];
-  /** Every buffer source the app made, with whether it was started and stopped. */
-  sources: { node: AudioBufferSourceNode; started: boolean; stopped: boolean }[];
+  /** Every buffer source the app made: whether, when and from where it was started, and stopped. */
+  sources: {
+    node: AudioBufferSourceNode;
+    started: boolean;
+    stopped: boolean;
+    when?: number;
+    offset?: number;
+    stopAt?: number;
+  }[];
   /** Every media element the app started. */
   media: HTMLMediaElement[];
   /** How far the page's clock has been moved ahead, in milliseconds. */
   skew: number;
+  /** What the page set going that has not arrived: a dialog's close, a step through history. */
+  pending: number;
 }
 
 declare global {
@@ -29,8 +38,27 @@ declare global {
  */
 export const instrument = () => {
   if (window.__hw) return;
-  const hw: Recorded = { errors: [], logs: [], sources: [], media: [], skew: 0 };
+  const hw: Recorded = { errors: [], logs: [], sources: [], media: [], skew: 0, pending: 0 };
   window.__hw = hw;
+  // A dialog's close event comes a task after its close() (the advertisement leaves the page
+  // then), and the app's step back off a closed dialog's history entry comes later still: a
+  // navigation started before they arrive is cut short by them.
+  const close = HTMLDialogElement.prototype.close;
+  HTMLDialogElement.prototype.close = function (this: HTMLDialogElement, result?: string) {
+    if (this.open) {
+      hw.pending += 1;
+      this.addEventListener("close", () => (hw.pending -= 1), { once: true });
+    }
+    close.call(this, result);
+  };
+  const back = history.back.bind(history);
+  history.back = () => {
+    hw.pending += 1;
+    back();
+  };
+  window.addEventListener("popstate", () => {
+    hw.pending = Math.max(0, hw.pending - 1);
+  });
   window.addEventListener(
     "error",
     (event) => {
@@ -56,16 +84,19 @@ export const instrument = () => {
   const createBufferSource = AudioContext.prototype.createBufferSource;
   AudioContext.prototype.createBufferSource = function (this: AudioContext) {
     const node = createBufferSource.call(this);
-    const record = { node, started: false, stopped: false };
+    const record: Recorded["sources"][number] = { node, started: false, stopped: false };
     hw.sources.push(record);
     const start = node.start;
     node.start = function (this: AudioBufferSourceNode, ...args: [number?, number?, number?]) {
       record.started = true;
+      record.when = args[0] ?? 0;
+      record.offset = args[1] ?? 0;
       start.apply(this, args);
     };
     const stop = node.stop;
     node.stop = function (this: AudioBufferSourceNode, when?: number) {
       record.stopped = true;
+      record.stopAt = when ?? 0;
       stop.call(this, when);
     };
     return node;
@@ -183,17 +214,27 @@ export const fill = ({ query, value }: { query: Query; value: string }) => {
   marked.dispatchEvent(new Event("change", { bubbles: true }));
 };
 
-/** What sounds: media elements started and running, and looping sources started, not stopped. */
+/**
+ * What sounds: media elements started and running, and the mixer sounds that play now (a looping
+ * source started and not stopped, or a segment begun and not yet in its last crossfade).
+ */
 export const sounding = () => {
   const hw = window.__hw;
   if (!hw) throw new Error("the page is not instrumented");
+  // The loop player's CROSSFADE_SECONDS (this function travels to the page alone).
+  const join = 2;
+  const playing = (s: Recorded["sources"][number]) => {
+    const now = s.node.context.currentTime;
+    if (!s.started || (s.when ?? 0) > now) return false;
+    return s.stopAt === undefined || s.stopAt - now > join;
+  };
   return {
     media: hw.media.map((m) => ({
       file: new URL(m.currentSrc || m.src, location.href).pathname,
       playing: !m.paused && !m.ended,
       time: m.currentTime,
     })),
-    loops: hw.sources.filter((s) => s.node.loop && s.started && !s.stopped).length,
+    loops: hw.sources.filter(playing).length,
     fetched: performance
       .getEntriesByType("resource")
       .map((e) => new URL(e.name).pathname)

@@ -108,6 +108,34 @@ async function marked(page: Driver, query: Omit<Query, "mark">): Promise<string>
   return mark;
 }
 
+/** The page arrives with its first screen drawn but inert until the app takes it over. */
+function takenOver(page: Driver): Promise<boolean> {
+  return until(page, "the app to take over its page", () => !document.querySelector("#app[inert]"));
+}
+
+/**
+ * The browser's page as a person uses it: an address is opened once what the page set going has
+ * arrived (a dialog's close, its step back: else one of them cuts the new load short), and
+ * counts as open once the app has taken over the page (the address may not be the app's before).
+ */
+export function asPerson(page: Driver): Driver {
+  const settled = () =>
+    until(page, "the page's closes and steps back to arrive", () => !window.__hw?.pending);
+  return {
+    ...page,
+    goto: async (url) => {
+      await settled();
+      await page.goto(url);
+      await takenOver(page);
+    },
+    reload: async () => {
+      await settled();
+      await page.reload();
+      await takenOver(page);
+    },
+  };
+}
+
 /** Clicks a shown control by its name, as a person taps it. */
 export async function tap(
   page: Driver,
@@ -115,8 +143,7 @@ export async function tap(
   within?: string,
   role: Role = "button",
 ): Promise<void> {
-  // The page arrives with its first screen drawn but inert until the app takes it over.
-  await until(page, "the app to take over its page", () => !document.querySelector("#app[inert]"));
+  await takenOver(page);
   const mark = await marked(page, { role, name, within });
   const covered = await page.evaluate(aim, mark);
   if (covered) throw new Error(`${name} is covered by ${covered}`);

@@ -1,10 +1,10 @@
 // WebKitGTK, the engine closest to Safari that Debian has: its MiniBrowser driven through
 // WebKitWebDriver with selenium-webdriver, on a virtual X display of its own.
 import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, readdirSync } from "node:fs";
 import { createServer } from "node:net";
 import { Builder, By, Capabilities, type WebDriver } from "selenium-webdriver";
-import { type EngineBrowser, executable, type LaunchOptions } from "./driver";
+import { located, MINIBROWSER, WEBKIT_WEBDRIVER, XVFB } from "../machine";
+import type { EngineBrowser, LaunchOptions } from "./driver";
 
 /** Its window cannot be narrower than this. */
 const NARROWEST = 447;
@@ -13,22 +13,6 @@ const NARROWEST = 447;
 const WITHOUT_OGG = ["oggdemux", "vorbisdec", "opusdec", "avdec_vorbis", "avdec_opus"]
   .map((element) => `${element}:NONE`)
   .join(",");
-
-function miniBrowser(): string {
-  const configured = process.env.MINIBROWSER_PATH;
-  if (configured) return configured;
-  for (const lib of ["/usr/lib", "/usr/libexec"]) {
-    const dirs = existsSync(lib) ? readdirSync(lib).map((d) => `${lib}/${d}`) : [];
-    for (const dir of [lib, ...dirs]) {
-      for (const api of ["webkit2gtk-4.1", "webkitgtk-6.0", "webkit2gtk-4.0"]) {
-        if (existsSync(`${dir}/${api}/MiniBrowser`)) return `${dir}/${api}/MiniBrowser`;
-      }
-    }
-  }
-  throw new Error(
-    "MiniBrowser not found: install Debian's webkit2gtk-driver, or set MINIBROWSER_PATH",
-  );
-}
 
 /** Starts a process and resolves once `ready` says it is, or rejects if it ends first. */
 function started(child: ChildProcess, what: string, ready: Promise<void>): Promise<void> {
@@ -40,8 +24,7 @@ function started(child: ChildProcess, what: string, ready: Promise<void>): Promi
 }
 
 /** A virtual display; Xvfb picks a free number and tells it on a pipe. */
-async function virtualDisplay(): Promise<{ display: string; process: ChildProcess }> {
-  const xvfb = executable("XVFB_PATH", ["Xvfb"], "install Debian's xvfb");
+async function virtualDisplay(xvfb: string): Promise<{ display: string; process: ChildProcess }> {
   const child = spawn(
     xvfb,
     ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"],
@@ -93,13 +76,12 @@ function stop(child: ChildProcess): Promise<void> {
 
 export async function webkitBrowser(options: LaunchOptions): Promise<EngineBrowser> {
   if (options.soundOutput === false) throw new Error("WebKit cannot be started without output");
-  const { display, process: xvfb } = await virtualDisplay();
-  const port = await freePort();
-  const driverBinary = executable(
-    "WEBKIT_WEBDRIVER_PATH",
-    ["WebKitWebDriver"],
-    "install Debian's webkit2gtk-driver",
+  // All three found before any starts, so that a missing one leaves nothing running.
+  const [xvfbBinary, driverBinary, miniBrowser] = [XVFB, WEBKIT_WEBDRIVER, MINIBROWSER].map(
+    located,
   );
+  const { display, process: xvfb } = await virtualDisplay(xvfbBinary);
+  const port = await freePort();
   const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display };
   if (options.refuseOgg) env.GST_PLUGIN_FEATURE_RANK = WITHOUT_OGG;
   // One session per WebKitWebDriver: each browser gets its own.
@@ -123,7 +105,10 @@ export async function webkitBrowser(options: LaunchOptions): Promise<EngineBrows
   let driver: WebDriver;
   let version: string;
   try {
-    capabilities.set("webkitgtk:browserOptions", { binary: miniBrowser(), args: ["--automation"] });
+    capabilities.set("webkitgtk:browserOptions", {
+      binary: miniBrowser,
+      args: ["--automation"],
+    });
     driver = await new Builder().usingServer(url).withCapabilities(capabilities).build();
     await driver.manage().setTimeouts({ script: 60_000, pageLoad: 30_000 });
     await driver.manage().window().setRect({ width: NARROWEST, height: 900 });

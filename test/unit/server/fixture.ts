@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -15,9 +15,14 @@ export function counting(length: number): Buffer {
 /** Text long enough that its compressed copies are worth sending. */
 const text = (line: string) => `${line}\n`.repeat(60);
 
+/** The page's inline code, which its policy must name. */
+export const PAGE_STYLE = "<style>p { color: #123; }</style>";
+export const PAGE_SCRIPT =
+  '<script src="/build/app-Ab12Cd34.js"></script><script>document.title = "app";</script>';
+
 /** A small build: the page, hashed code, the worker, the manifest, a picture and sounds. */
 export const FILES: Record<string, string | Buffer> = {
-  "index.html": `<!doctype html><title>app</title>\n${text("<p>page</p>")}`,
+  "index.html": `<!doctype html><title>app</title>\n${PAGE_STYLE}${PAGE_SCRIPT}${text("<p>page</p>")}`,
   "build/app-Ab12Cd34.js": text("export const value = 'a little code';"),
   "build/app-Ab12Cd34.css": text("body { color: #123456; }"),
   "sw.js": text("self.addEventListener('fetch', () => {});"),
@@ -28,19 +33,22 @@ export const FILES: Record<string, string | Buffer> = {
   "assets/raw/ogg/rain.m4a": counting(400),
 };
 
+/** When the small build was made. */
+export const BUILT = new Date("2026-12-01T10:00:00Z");
+
 export interface FixtureServer {
   root: string;
   port: number;
   url: string;
   app: FastifyInstance;
-  /** Log lines written so far (warn and above). */
+  /** Log lines written so far (warn and above, unless another level is asked for). */
   logs: string[];
   close(): Promise<void>;
 }
 
 /** The real server over a fresh copy of the small build, compressed as the build does it. */
 export async function fixtureServer(
-  options: Omit<ServerOptions, "root"> = {},
+  { level = "warn", ...options }: Omit<ServerOptions, "root"> & { level?: "info" | "warn" } = {},
   files: Record<string, string | Buffer> = FILES,
 ): Promise<FixtureServer> {
   const root = mkdtempSync(path.join(tmpdir(), "hushwell-server-"));
@@ -49,6 +57,10 @@ export async function fixtureServer(
     writeFileSync(path.join(root, name), bytes);
   }
   precompress(root);
+  // As a build some time ago left them (the server holds only files that have settled).
+  for (const name of readdirSync(root, { recursive: true, encoding: "utf8" })) {
+    utimesSync(path.join(root, name), BUILT, BUILT);
+  }
   const logs: string[] = [];
   const stream = new Writable({
     write(chunk, _encoding, done) {
@@ -56,7 +68,7 @@ export async function fixtureServer(
       done();
     },
   });
-  const app = await createAppServer({ root, logger: { level: "warn", stream }, ...options });
+  const app = await createAppServer({ root, logger: { level, stream }, ...options });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = app.server.address() as AddressInfo;
   return {

@@ -1,9 +1,10 @@
+import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { request } from "node:http";
 import path from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SECURITY_HEADERS } from "../../../server/headers";
+import { contentSecurityPolicy, EVERY_ANSWER, PERMISSIONS_POLICY } from "../../../server/headers";
 import { type FixtureServer, fixtureServer } from "./fixture";
 
 let server: FixtureServer;
@@ -107,14 +108,56 @@ describe("compression and caching by path", () => {
     expect(answer.body.toString()).not.toContain("<title>");
   });
 
-  it("every answer, errors included, carries the security headers", async () => {
-    for (const target of ["/", JS, "/random", "/build/missing.js", "/%2e%2e/x"]) {
-      const answer = await get(target);
-      for (const [name, value] of Object.entries(SECURITY_HEADERS)) {
-        expect(answer.headers[name.toLowerCase()], `${name} on ${target}`).toBe(value);
+  it.each([
+    // target, what it is
+    ["/", "page"],
+    ["/tabs/tab1", "page"],
+    ["/index.html", "page"],
+    ["/sw.js", "worker"],
+    [JS, "file"],
+    ["/build/app-Ab12Cd34.css", "file"],
+    ["/assets/app/icon.png", "file"],
+    ["/www/assets/raw/ogg/Small.ogg", "file"],
+    ["/random", "file"],
+    ["/build/missing.js", "file"],
+    ["/tabs/missing.js", "file"],
+    ["/build/", "file"],
+  ])(
+    "%s (%s) carries what every answer carries, and a page's headers only if a page",
+    async (target, kind) => {
+      const answer = await get(target, { "accept-encoding": BROWSER });
+      for (const [name, value] of Object.entries(EVERY_ANSWER)) {
+        expect(answer.headers[name.toLowerCase()], name).toBe(value);
       }
-    }
-  });
+      const policy = { page: PAGE_POLICY, worker: contentSecurityPolicy(), file: undefined }[kind];
+      expect(answer.headers["content-security-policy"]).toBe(policy);
+      expect(answer.headers["permissions-policy"]).toBe(
+        kind === "page" ? PERMISSIONS_POLICY : undefined,
+      );
+      expect(answer.headers["cross-origin-opener-policy"]).toBe(
+        kind === "page" ? "same-origin" : undefined,
+      );
+    },
+  );
+
+  it.each(["br", "gzip", "identity"])(
+    "the page's policy allows its own inline style and script, by hash, in %s",
+    async (encoding) => {
+      const answer = await get("/tabs/tab1", { "accept-encoding": encoding });
+      expect(answer.headers["content-encoding"]).toBe(
+        encoding === "identity" ? undefined : encoding,
+      );
+      expect(answer.headers["content-security-policy"]).toBe(PAGE_POLICY);
+      expect(PAGE_POLICY).not.toContain("unsafe-inline");
+    },
+  );
+});
+
+const sha256 = (code: string) => `'sha256-${createHash("sha256").update(code).digest("base64")}'`;
+/** The fixture page's inline code, by the hash of the text between its tags. */
+const PAGE_POLICY = contentSecurityPolicy({
+  scripts: [sha256('document.title = "app";')],
+  styles: [sha256("p { color: #123; }")],
 });
 
 describe("conditional requests", () => {

@@ -94,11 +94,36 @@ const ROWS: Row[] = [
     status: 416,
     contentRange: "bytes */1000",
   },
+  // A Range that is not a list of byte ranges names none: the whole file.
+  ...(
+    [
+      ["numbers that are not numbers", "bytes=abc-def"],
+      ["no range at all", "bytes="],
+      ["hexadecimal numbers", "bytes=0x10-0x20"],
+      ["a fraction", "bytes=1.5-2"],
+      ["a negative start", "bytes=-1-2"],
+    ] as const
+  ).map(
+    ([name, range]): Row => ({
+      name: `${name} (${range})`,
+      request: get(OGG, `Range: ${range}`),
+      status: 200,
+      body: whole,
+    }),
+  ),
   {
-    name: "numbers that are not numbers",
-    request: get(OGG, "Range: bytes=abc-def"),
-    status: 416,
-    contentRange: "bytes */1000",
+    name: "the unit in capitals",
+    request: get(OGG, "Range: BYTES=0-1"),
+    status: 206,
+    body: whole.subarray(0, 2),
+    contentRange: "bytes 0-1/1000",
+  },
+  {
+    name: "an empty list element",
+    request: get(OGG, "Range: bytes=0-1, ,"),
+    status: 206,
+    body: whole.subarray(0, 2),
+    contentRange: "bytes 0-1/1000",
   },
   {
     name: "two ranges: the whole file",
@@ -109,6 +134,12 @@ const ROWS: Row[] = [
   {
     name: "two Range headers: the whole file",
     request: get(OGG, "Range: bytes=0-1", "Range: bytes=5-6"),
+    status: 200,
+    body: whole,
+  },
+  {
+    name: "two Range headers, one unsatisfiable: the whole file",
+    request: get(OGG, "Range: bytes=0-0", "range: bytes=2000-3000"),
     status: 200,
     body: whole,
   },

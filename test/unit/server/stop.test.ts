@@ -54,12 +54,12 @@ it("a stop refuses new connections and lets a running download finish whole", as
   const answer = parseAnswer(await download.finish());
   expect(answer.status).toBe(200);
   expect(answer.body.length).toBe(SOUND_BYTES);
-  await stop.closed;
+  await stop;
 });
 
 it("a download that does not move is cut when the grace runs out, and the stop completes", async () => {
   const download = await startDownload();
-  await stopGracefully(server.app, 200).closed;
+  await stopGracefully(server.app, 200);
   const body = parseAnswer(await download.finish()).body;
   expect(body.length).toBeLessThan(SOUND_BYTES);
 });

@@ -8,6 +8,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import sharp from "sharp";
 import { background } from "./backgrounds";
 import { mixerIcon } from "./icons";
 import { appIcon, favicon } from "./mark";
@@ -35,6 +36,7 @@ const SEED = 20261223;
 /** WCAG AA for body text: white text must keep this contrast over any part of a background. */
 const MIN_TEXT_CONTRAST = 4.5;
 const JPEG_QUALITY = 80;
+const WEBP_QUALITY = 80;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../..");
 /**
@@ -103,12 +105,16 @@ async function main(): Promise<void> {
         await writeVariants(file, await readFile(path.join(root, file.path)), set);
         continue;
       }
-      const bytes = await raster.render(drawing(file), {
+      const rendered = await raster.render(drawing(file), {
         width: file.width,
         height: file.height,
-        format: file.format,
+        format: file.format === "webp" ? "png" : file.format,
         quality: JPEG_QUALITY,
       });
+      const bytes =
+        file.format === "webp"
+          ? await sharp(rendered).webp({ quality: WEBP_QUALITY, effort: 6 }).toBuffer()
+          : rendered;
       let note = "";
       if (file.kind === "background") {
         // Measured on the encoded JPEG, since that is what sits under the text.

@@ -31,7 +31,8 @@ export interface PictureFile {
   kind: PictureKind;
   /** Path from the project root. */
   path: string;
-  format: "png" | "jpeg";
+  /** WebP only for the lock screen's artwork: it is shown as it is, never at another size. */
+  format: "png" | "jpeg" | "webp";
   /** The size the generator renders. */
   width: number;
   height: number;
@@ -79,8 +80,9 @@ export const PICTURE_FILES: readonly PictureFile[] = [
   })),
   ...APP_ICON_NAMES.map((name) => ({
     kind: "app" as const,
-    path: `public/assets/app/${name}.png`,
-    format: "png" as const,
+    // The lock screen fetches its artwork while something plays: small, in WebP.
+    path: `public/assets/app/${name}.${name === "now-playing-512" ? "webp" : "png"}`,
+    format: name === "now-playing-512" ? ("webp" as const) : ("png" as const),
     width: appIconSize(name),
     height: appIconSize(name),
     // The plain install icons have rounded corners; maskable and artwork are full-bleed.

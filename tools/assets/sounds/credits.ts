@@ -142,6 +142,12 @@ export function creditsMarkdown(credits: SoundCredit[]): string {
     "| Soundscape cards, screen backgrounds, install icons, now-playing artwork, favicon (`public/assets/*.png`, `*.jpg`, `app/`, `favicon.svg`) | MIT | drawn by Hushwell's own picture generator (`tools/assets/pictures`) |",
     "| Mixer icons (`public/assets/icon/*.png`) and the app's interface icons | MIT | glyphs from [ionicons](https://ionic.io/ionicons), © 2015-present Ionic (http://ionic.io/), MIT licence; the rest drawn by Hushwell's picture generator |",
     "",
+    "## Typeface",
+    "",
+    "| what | licence | credit |",
+    "|---|---|---|",
+    "| Figtree (`build/figtree-*.woff2`), cut by the build to the characters the app shows | [OFL-1.1](https://openfontlicense.org/open-font-license-official-text/) | © 2022 The Figtree Project Authors (<https://github.com/erikdkennedy/figtree>), SIL Open Font License 1.1; from the `@fontsource-variable/figtree` package |",
+    "",
   );
   return lines.join("\n");
 }

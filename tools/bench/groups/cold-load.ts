@@ -39,12 +39,44 @@ async function paintedFirst(session: BenchPage): Promise<number | undefined> {
   return session.page.evaluate(() => window.__bench.firstContentfulPaint);
 }
 
-/** The first contentful paint of a page of this server, cold. */
-async function firstPaintOf(env: BenchEnv, path: string): Promise<{ fcp?: number }> {
+/**
+ * The first contentful paint of a page of this server, cold, and when it answers: a page
+ * without script answers once it is painted and parsed.
+ */
+async function firstPaintOf(
+  env: BenchEnv,
+  path: string,
+): Promise<{ fcp?: number; interactive?: number }> {
   const session = await openPage(env);
   try {
     await session.page.goto(`${env.url}${path}`);
-    return { fcp: await paintedFirst(session) };
+    const fcp = await paintedFirst(session);
+    const parsed = await session.page.evaluate(
+      () =>
+        (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming)
+          .domContentLoadedEventEnd,
+    );
+    return { fcp, interactive: fcp === undefined ? undefined : Math.max(fcp, parsed) };
+  } finally {
+    await session.close();
+  }
+}
+
+/**
+ * Every request of a first visit (the offline worker allowed, as for a person) until the
+ * network has settled, without a tap: what start-up costs.
+ */
+async function startUpRequests(env: BenchEnv): Promise<number> {
+  const session = await openPage(env, {}, { serviceWorkers: "allow" });
+  try {
+    let count = 0;
+    session.page.on("request", () => {
+      count += 1;
+    });
+    await session.page.goto(`${env.url}/tabs/tab1`, { waitUntil: "networkidle" });
+    // Idle callbacks and the worker's registration come after the load.
+    await session.page.waitForTimeout(1_000);
+    return count;
   } finally {
     await session.close();
   }
@@ -104,6 +136,27 @@ export const coldLoad: Group = {
       note: "same run, each in a fresh context",
     },
     {
+      id: "load.interactive",
+      label: "first interactive",
+      unit: "ms",
+      digits: 0,
+      note: 'navigation start → the app has taken the page over (tab "BREATH" answers a tap)',
+    },
+    {
+      id: "load.interactive.ratio",
+      label: "first interactive, app ÷ one-picture page",
+      unit: "×",
+      digits: 2,
+      note: "the one-picture page answers once painted and parsed",
+    },
+    {
+      id: "load.requests",
+      label: "requests during start-up",
+      unit: "requests",
+      digits: 0,
+      note: "/tabs/tab1, first visit with the worker, no tap, until the network is idle",
+    },
+    {
       id: "load.pictures",
       label: "picture bytes on the first load",
       unit: "KB",
@@ -120,6 +173,7 @@ export const coldLoad: Group = {
   async measure(env): Promise<Figures> {
     const alone = await firstPaintOf(env, STATIC_PAGE);
     const pictures = await pictureBytes(env);
+    const requests = await startUpRequests(env);
     const session = await openPage(env, {
       watch: [
         { key: "tabBar", role: "button", name: "BREATH", click: true },
@@ -150,11 +204,18 @@ export const coldLoad: Group = {
         "load.fcp": result.fcp ?? missing("a first contentful paint"),
         "load.fcp.static": alone.fcp ?? missing("a first contentful paint of the one-picture page"),
         "load.pictures": pictures / KB,
+        "load.requests": requests,
       };
       if (result.fcp !== undefined && alone.fcp !== undefined) {
         figures["load.fcp.ratio"] = result.fcp / alone.fcp;
       }
       const ready = result.seen.tabBar;
+      if (ready !== undefined) {
+        figures["load.interactive"] = ready;
+        if (alone.interactive !== undefined) {
+          figures["load.interactive.ratio"] = ready / alone.interactive;
+        }
+      }
       if (ready === undefined) {
         const none = missing('tab button "BREATH"');
         for (const id of this.rows.map((r) => r.id)) if (!(id in figures)) figures[id] = none;

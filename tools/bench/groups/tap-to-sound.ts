@@ -37,6 +37,29 @@ export async function mixerTile(page: Page, name: string): Promise<Locator | Mis
   return tile;
 }
 
+/** The first six tiles of the mixer, switched on one after another. */
+async function sixTiles(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/tabs/custom`);
+  const tiles = page.locator("button[aria-pressed]:visible");
+  await tiles.first().waitFor();
+  for (const tile of (await tiles.all()).slice(0, 6)) await tap(page, tile);
+  if (!(await until(page, (n) => window.__bench.sourceStarts.length >= n, 6, 20_000))) {
+    throw new Error("six tiles: not all of them sounded within 20 s");
+  }
+}
+
+/**
+ * Six tiles on, once to bring their files into the browser's cache, then again in a fresh
+ * document (nothing decoded): from the last click to the sixth sound starting.
+ */
+async function sixInARow(page: Page, url: string): Promise<number> {
+  await sixTiles(page, url);
+  await sixTiles(page, url);
+  const { clicks, sourceStarts } = await probe(page);
+  const sixth = sourceStarts[5] ?? Number.NaN;
+  return sixth - (clicks.filter((t) => t <= sixth).at(-1) ?? Number.NaN);
+}
+
 export const tapToSound: Group = {
   title: "tap-to-sound",
   usesAudio: true,
@@ -62,6 +85,13 @@ export const tapToSound: Group = {
       digits: 0,
       note: "off, then on again → start (buffer cached)",
     },
+    {
+      id: "tap.mixer.six",
+      label: "six mixer tiles, files cached",
+      unit: "ms",
+      digits: 0,
+      note: "six tiles tapped in a row after a reload (nothing decoded) → last click to sixth start",
+    },
   ],
   async measure(env): Promise<Figures> {
     const session = await openPage(env);
@@ -86,6 +116,7 @@ export const tapToSound: Group = {
         await tile.elementHandle(),
       );
       figures["tap.mixer.warm"] = await tapUntil(page, tile, "sourceStarts", MIXER_TILE);
+      figures["tap.mixer.six"] = await sixInARow(page, env.url);
       return figures;
     } finally {
       await session.close();

@@ -2,6 +2,8 @@ import type { AppContext } from "../../app-context";
 import { COVERS } from "../../data/covers";
 import { requestAdvert } from "../../services/advertising";
 
+const NAME_NEEDED = "Enter Custom name";
+
 /** What the dialog hands its opener: both empty when the user closed it. */
 export interface SavecustomResult {
   name: string;
@@ -20,6 +22,12 @@ export class SavecustomPage {
     protected readonly props: Record<string, unknown> = {},
   ) {}
 
+  /** Typing in the name box; once the name is no longer empty, the warning asking for it goes. */
+  typeName(text: string): void {
+    this.savename = text;
+    if (text !== "") this.ctx.platform.toasts.dismiss(NAME_NEEDED);
+  }
+
   selectimage(index: number): void {
     const image = this.images[index];
     if (!image) return;
@@ -31,7 +39,7 @@ export class SavecustomPage {
   save(): void {
     if (this.savename === "") {
       this.ctx.platform.toasts.show({
-        message: "Enter Custom name",
+        message: NAME_NEEDED,
         duration: 4000,
         position: "bottom",
       });

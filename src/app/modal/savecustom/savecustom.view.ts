@@ -10,19 +10,19 @@ import "./savecustom.css";
 
 function savecustomView(page: SavecustomPage) {
   return html`<div class="savecustom-page bg-sounds">
-    <header class="toolbar">
-      <h2 class="toolbar-title">Save Custom</h2>
-    </header>
-    <input
-      type="text"
-      class="savecustom-name"
-      aria-label="Enter Custom Name"
-      placeholder="Enter Custom Name"
-      .value=${live(page.savename)}
-      @input=${(event: Event) => {
-        page.savename = (event.target as HTMLInputElement).value;
-      }}
-    />
+    <div class="savecustom-head">
+      <header class="toolbar">
+        <h2 class="toolbar-title">Save Custom</h2>
+      </header>
+      <input
+        type="text"
+        class="savecustom-name"
+        aria-label="Enter Custom Name"
+        placeholder="Enter Custom Name"
+        .value=${live(page.savename)}
+        @input=${(event: Event) => page.typeName((event.target as HTMLInputElement).value)}
+      />
+    </div>
     <div class="savecustom-covers">
       ${page.images.map(
         (image, index) =>

@@ -23,6 +23,14 @@ export const TIMER_PRESETS: readonly { label: string; hours: number; min: number
   { label: "8 h", hours: 8, min: 0 },
 ];
 
+/** Why the wheel's Ok waits at "00 h" and "00 m": a timer of nothing would only stop the sound. */
+export const TIMER_NEEDS_TIME = "Choose at least one minute for the timer";
+
+/** Whether a wheel choice is no time at all. */
+function isNoTime(selection: PickerSelection): boolean {
+  return (selection.hours?.index ?? 0) === 0 && (selection.minutes?.index ?? 0) === 0;
+}
+
 /** The sleep-timer dialog: closes with the chosen hours and minutes; starts no timer itself. */
 export class TimerPage {
   readonly jsonData: TimerPickerData;
@@ -72,14 +80,16 @@ export class TimerPage {
         columns: [hours, column("minutes", this.jsonData.minutes)],
         confirmText: "Ok",
         cancelText: "Cancel",
+        refuse: (selection) => (isNoTime(selection) ? TIMER_NEEDS_TIME : undefined),
       })
       .then(
         (selection: PickerSelection) => {
           log.log(selection);
           const hour = this.jsonData.hours[selection.hours?.index ?? -1];
           const minute = this.jsonData.minutes[selection.minutes?.index ?? -1];
-          // A report without a valid index per column is no choice: the dialog stays open.
-          if (!hour || !minute) return this.pickerFailed(selection);
+          // A report without a valid index per column, or of no time at all, is no choice: the
+          // dialog stays open, and nothing is started or stopped.
+          if (!hour || !minute || isNoTime(selection)) return this.pickerFailed(selection);
           this.dismiss(hour.id, minute.id);
         },
         (error: unknown) => this.pickerFailed(error),

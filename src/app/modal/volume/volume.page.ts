@@ -15,8 +15,8 @@ export class VolumePage {
   page: string;
   /** The mixer's own records, not copies: a save takes them as they are at that moment. */
   selectedAudios: SoundEntry[] | undefined;
-  /** Where the "System Volume" slider stands: at 10 on opening, then where the user puts it. */
-  systemPosition = 10;
+  /** Where the "System Volume" slider stands: where the soundscape plays on opening, then where the user puts it. */
+  systemPosition: number;
 
   constructor(
     protected readonly ctx: AppContext,
@@ -26,6 +26,7 @@ export class VolumePage {
     this.selectedAudios = Array.isArray(props.selectedAudios)
       ? (props.selectedAudios as SoundEntry[])
       : undefined;
+    this.systemPosition = sliderPosition(props.volume);
   }
 
   changeRange(p: number): void {
@@ -55,10 +56,16 @@ export class VolumePage {
         cssClass: "SavecustomPage-class",
         backdropDismiss: false,
       })
-      .then(({ data }) => {
+      .then(async ({ data }) => {
         if (data?.name === undefined || data.name === "") return;
-        const outcome = this.ctx.store.append(data.name, data.selectedimage, sounds);
+        const outcome = await this.ctx.store.append(data.name, data.selectedimage, sounds);
         announceSaveOutcome(this.ctx.platform.toasts, outcome);
       });
   }
+}
+
+/** A level from 0 to 1 as a whole slider step; full volume where none is given. */
+function sliderPosition(volume: unknown): number {
+  if (typeof volume !== "number" || !Number.isFinite(volume)) return 10;
+  return Math.round(Math.min(1, Math.max(0, volume)) * 10);
 }

@@ -32,6 +32,10 @@ interface LoadedAd {
 /** Where one kind of advertisement appears. */
 interface Placement {
   display(ad: LoadedAd): void;
+  /** Holds the advertisement's room while it loads, so that its arrival moves nothing. */
+  reserve?(): void;
+  /** Gives the room back when nothing will come. */
+  release?(): void;
 }
 
 export function houseAds(config: HouseAdsConfig, options: HouseAdsOptions): Advertising {
@@ -47,7 +51,7 @@ export function houseAds(config: HouseAdsConfig, options: HouseAdsOptions): Adve
     interstitial: new HouseAdKind(
       config.interstitialUnitId,
       config,
-      new InterstitialQueue(options.root),
+      new InterstitialSlot(options.root),
       options.ticks,
       loadMs,
     ),
@@ -76,9 +80,11 @@ class HouseAdKind implements AdKind {
     const settings = this.settings;
     const creative = CREATIVES[this.requests % CREATIVES.length] ?? CREATIVES[0];
     this.requests += 1;
+    this.placement.reserve?.();
     return new Promise((resolve, reject) => {
       this.ticks.after(this.loadMs, () => {
         if (this.config.failPreparation) {
+          this.placement.release?.();
           reject(new Error(`No advertisement for ${this.config.account}/${this.unitId}`));
           return;
         }
@@ -100,13 +106,31 @@ function adLabel(ad: LoadedAd) {
   return html`<span class="house-ad-label">${ad.isTesting ? "Test ad" : "Ad"}</span>`;
 }
 
-/** One banner strip at the top of the screen; a newer banner replaces the one shown. */
+/**
+ * One banner strip at the top of the screen; a newer banner replaces the one shown. Its room is
+ * held from the request on (and in the page as sent, by its style sheet), so the screen below
+ * does not jump down when the banner comes.
+ */
 class BannerSlot implements Placement {
   private region: HTMLElement | undefined;
+  private room: HTMLElement | undefined;
 
   constructor(private readonly root: HTMLElement) {}
 
+  reserve(): void {
+    if (this.region || this.room) return;
+    this.room = this.root.ownerDocument.createElement("div");
+    this.room.className = "house-banner-room";
+    this.root.append(this.room);
+  }
+
+  release(): void {
+    this.room?.remove();
+    this.room = undefined;
+  }
+
   display(ad: LoadedAd): void {
+    this.release();
     if (!this.region) {
       this.region = this.root.ownerDocument.createElement("aside");
       this.region.className = "house-banner";
@@ -128,21 +152,19 @@ class BannerSlot implements Placement {
   }
 }
 
-/** Full-screen advertisements, one at a time: one that loads while another shows waits its turn. */
-class InterstitialQueue implements Placement {
-  private readonly waiting: LoadedAd[] = [];
+/**
+ * Full-screen advertisements, one at a time. One that is ready while another is on the screen
+ * is not shown after it: two requests at once (the save that is also the tenth tap) would
+ * otherwise put a second advertisement where the first was just closed, and its close button
+ * would seem to need two presses.
+ */
+class InterstitialSlot implements Placement {
   private showing = false;
 
   constructor(private readonly root: HTMLElement) {}
 
   display(ad: LoadedAd): void {
-    this.waiting.push(ad);
-    if (!this.showing) this.next();
-  }
-
-  private next(): void {
-    const ad = this.waiting.shift();
-    if (!ad) return;
+    if (this.showing) return;
     this.showing = true;
     const doc = this.root.ownerDocument;
     const opener = doc.activeElement;
@@ -170,7 +192,6 @@ class InterstitialQueue implements Placement {
       dialog.remove();
       this.showing = false;
       if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
-      this.next();
     });
     this.root.append(dialog);
     dialog.showModal();

@@ -1,4 +1,5 @@
 import type { ConsoleLog, SoundBus } from "../../ports";
+import { SoundTraffic } from "../offline/sound-traffic";
 import { inFormat } from "../shipped-files";
 import type { SoundFormats } from "../sound-formats";
 import type { DecodedLoop } from "./loop-seam";
@@ -41,6 +42,10 @@ export interface AudioEngineDeps {
   formats?: SoundFormats;
   /** The wall clock, on which sleep-timer deadlines are given (`Date.now` in the app). */
   now?(): number;
+  /** The segment files of the sound at `url`, its own first; without it, every sound is one file. */
+  segments?(url: string): Promise<readonly string[]>;
+  /** Draws the order of segments; Math.random unless a test seeds it. */
+  random?(): number;
 }
 
 interface CachedBuffer {
@@ -94,6 +99,8 @@ export class BufferCache {
  */
 export class LoopAudioEngine {
   readonly buffers = new BufferCache();
+  /** Sounds being loaded to start now: segments wanted only later give way to them. */
+  readonly starting = new SoundTraffic();
   private context: AudioContext | undefined;
   private master: AudioNode | undefined;
   private masterReady: Promise<unknown> = Promise.resolve();
@@ -165,6 +172,15 @@ export class LoopAudioEngine {
       const [loop] = await Promise.all([this.fetchDecoded(context, url), this.masterReady]);
       return loop;
     });
+  }
+
+  /** The segment files of a sound, its own first. */
+  segments(url: string): Promise<readonly string[]> {
+    return this.deps.segments?.(url) ?? Promise.resolve([url]);
+  }
+
+  get random(): () => number {
+    return this.deps.random ?? Math.random;
   }
 
   /** Where a player sounds: its sleep timer's bus, or the master bus; the speakers without one. */

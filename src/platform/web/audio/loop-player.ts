@@ -12,35 +12,83 @@ import {
 import type { DecodedLoop } from "./loop-seam";
 import { masterBus } from "./master-bus";
 import { failureOf } from "./playback-failure";
+import { SegmentOrder } from "./segment-order";
 import { silentWav } from "./silence";
 import { outputFailure } from "./sound-output";
 
-/** One sounding start of a player: a looping source through its own gain. */
+/** Each join lays the last seconds of one segment under the first seconds of the next. */
+export const CROSSFADE_SECONDS = 2;
+
+// Equal-power curves (sine and cosine): the powers of the two sides of a join add up to one all
+// the way through, so two unlike segments meet without a dip or a bump in loudness.
+const POINTS = 129;
+const FADE_IN = Float32Array.from({ length: POINTS }, (_, i) =>
+  Math.sin((Math.PI / 2) * (i / (POINTS - 1))),
+);
+const FADE_OUT = FADE_IN.slice().reverse();
+
+/** A segment's fades: the crossfade, or half of a segment too short for it. */
+const fadeOf = (seconds: number) => Math.min(CROSSFADE_SECONDS, seconds / 2);
+
+/** One segment sounding in the context, or scheduled to. */
 interface Voice {
-  context: AudioContext;
+  index: number;
   source: AudioBufferSourceNode;
+  /** Its fades (a sound of one file loops without any). */
+  envelope: GainNode | undefined;
+  /** Context time of the segment's first frame (before `from` where it resumed part-way). */
+  begins: number;
+  /** When it begins to sound. */
+  from: number;
+  /** When it has ended; a loop never does. */
+  ends: number;
+  /** How long its fade-out lasts. */
+  fade: number;
+}
+
+/** One stretch of playing, from a play to the next pause: the player's gain and its voices. */
+interface Run {
+  context: AudioContext;
   gain: GainNode;
+  /** Context time at which the sound's own playing time was 0. */
+  origin: number;
+  voices: Voice[];
 }
 
 /**
- * A gapless loop on Web Audio. Creating one costs nothing: the file is fetched and decoded
- * on the first play. Pausing keeps the position, and play resumes there.
+ * A mixer sound on Web Audio. A sound of one file is a gapless loop. A sound shipped in segments
+ * plays them in a shuffled order (`SegmentOrder`), each join a crossfade on the audio clock,
+ * scheduled as soon as the segment before it sounds: a page whose timers are late or frozen
+ * still has a whole segment before it must act again. Only the segment in play and the next one
+ * are held decoded. Creating a player costs nothing: the first segment is fetched and decoded on
+ * the first play, the others while it plays. Pausing keeps the position (the segment and the
+ * time into it), and play resumes there.
  */
 export class WebLoopPlayer implements LoopPlayer {
   readonly src: string;
   private level: number;
   /** Between play() and pause(), whether or not the sound has arrived yet. */
   private wanted = false;
+  /** The segment to resume at is on its way. */
   private pending = false;
-  private holding = false;
-  private decoded: DecodedLoop | undefined;
-  private voice: Voice | undefined;
-  /** Seconds into the sound where the current (or next) start begins. */
-  private offset = 0;
-  private startedAt = 0;
   private releaseTimer: { cancel(): void } | undefined;
-  /** Bumped when a load's answer must be ignored (the buffer was let go meanwhile). */
+  /** Bumped when loads' answers must be ignored (the buffers were let go meanwhile). */
   private generation = 0;
+  /** The sound's segment files, its own first: learned with the first load. */
+  private urls: readonly string[] | undefined;
+  private order: SegmentOrder | undefined;
+  /** Decoded segments this player holds, by index. */
+  private readonly held = new Map<number, DecodedLoop>();
+  /** Segments asked for and not yet arrived. */
+  private readonly asked = new Set<number>();
+  /** Where the sound is while paused: the segment and seconds into it. */
+  private segment = 0;
+  private offset = 0;
+  /** Seconds the sound has played, up to the last pause. */
+  private played = 0;
+  /** The segment chosen to come next, while it is not yet scheduled. */
+  private following: number | undefined;
+  private run: Run | undefined;
 
   constructor(
     private readonly engine: LoopAudioEngine,
@@ -57,8 +105,8 @@ export class WebLoopPlayer implements LoopPlayer {
 
   set volume(volume: number) {
     this.level = clampVolume(volume);
-    const voice = this.voice;
-    if (voice) rampTo(voice.gain.gain, this.level, voice.context.currentTime);
+    const run = this.run;
+    if (run) rampTo(run.gain.gain, this.level, run.context.currentTime);
   }
 
   get loading(): boolean {
@@ -76,36 +124,52 @@ export class WebLoopPlayer implements LoopPlayer {
     this.releaseTimer = undefined;
     const context = this.engine.wake();
     this.engine.setSounding(this, true);
-    if (this.decoded) this.start(context, this.decoded);
-    else this.load();
+    if (this.held.has(this.segment)) this.start(context);
+    else this.loadPosition();
   }
 
   pause(): void {
     if (!this.wanted) return;
     this.wanted = false;
     this.engine.setSounding(this, false);
-    this.stopVoice();
+    this.stopRun();
     this.releaseTimer = this.engine.deps.after(RELEASE_AFTER_MS, () => this.letGo());
   }
 
-  private load(): void {
+  private get count(): number {
+    return this.urls?.length ?? 1;
+  }
+
+  private urlOf(index: number): string {
+    return this.urls?.[index] ?? this.url;
+  }
+
+  /** Fetches the segment to resume at (the first, on the first play), and learns the others. */
+  private loadPosition(): void {
     if (this.pending) return;
     this.pending = true;
-    this.holding = true;
-    const generation = ++this.generation;
-    this.engine.load(this.url, this).then(
-      (decoded) => {
-        if (generation !== this.generation) return;
+    const generation = this.generation;
+    const urls = this.urls ?? this.engine.segments(this.url);
+    this.engine.starting.around(Promise.all([this.acquire(this.segment), urls])).then(
+      ([loop, segments]) => {
+        if (!loop || generation !== this.generation) return;
         this.pending = false;
-        this.decoded = decoded;
-        if (this.wanted) this.start(this.engine.wake(), decoded);
+        if (!this.urls) this.learn(segments);
+        if (this.wanted) this.start(this.engine.wake());
         this.engine.deps.onChange();
       },
       (error: unknown) => {
         if (generation !== this.generation) return;
         this.pending = false;
-        this.holding = false;
-        this.engine.deps.log.error("Error!", this.url, error);
+        this.engine.deps.log.error("Error!", this.urlOf(this.segment), error);
+        if (this.segment !== 0 && this.order && this.wanted) {
+          // The segment it was paused in is gone (offline, not kept): on from its own file.
+          this.order.drop(this.segment);
+          this.segment = 0;
+          this.offset = 0;
+          this.loadPosition();
+          return;
+        }
         // Not sounding; the next play tries the file again. The other sounds go on.
         this.wanted = false;
         this.engine.setSounding(this, false);
@@ -115,38 +179,226 @@ export class WebLoopPlayer implements LoopPlayer {
     );
   }
 
-  private start(context: AudioContext, { buffer, seconds }: DecodedLoop): void {
+  private learn(urls: readonly string[]): void {
+    this.urls = urls.length > 0 ? urls : [this.url];
+    if (this.urls.length < 2) return;
+    this.order = new SegmentOrder(this.urls.length, this.engine.random);
+    for (const [index, { seconds }] of this.held)
+      this.order.measured(index, seconds - fadeOf(seconds));
+  }
+
+  /**
+   * A segment, decoded and held; undefined when it came too late (the player let go). With
+   * `after`, it is fetched only then.
+   */
+  private acquire(index: number, after?: Promise<void>): Promise<DecodedLoop | undefined> {
+    const generation = this.generation;
+    this.asked.add(index);
+    const load = () => this.engine.load(this.urlOf(index), this);
+    const loaded = after
+      ? after.then(() => (generation === this.generation ? load() : undefined))
+      : load();
+    return loaded.then(
+      (loop) => {
+        if (!loop || generation !== this.generation) return undefined;
+        this.asked.delete(index);
+        this.held.set(index, loop);
+        this.order?.measured(index, loop.seconds - fadeOf(loop.seconds));
+        return loop;
+      },
+      (error: unknown) => {
+        if (generation !== this.generation) return undefined;
+        this.asked.delete(index);
+        throw error;
+      },
+    );
+  }
+
+  private start(context: AudioContext): void {
+    const loop = this.held.get(this.segment);
+    if (!loop) return;
     const now = context.currentTime;
     const gain = context.createGain();
     gain.gain.setValueAtTime(0, now);
     gain.gain.linearRampToValueAtTime(this.level, now + RAMP_SECONDS);
     // A sleep timer's fade is its bus's, on top of the volume.
     gain.connect(this.engine.output(context, this.options.bus));
+    const run: Run = { context, gain, origin: now - this.played, voices: [] };
+    this.run = run;
+    if (this.count > 1) {
+      this.sound(run, this.segment, loop, now, this.offset, 0);
+      this.planNext(run);
+      return;
+    }
+    const { buffer, seconds } = loop;
     const source = context.createBufferSource();
     source.buffer = buffer;
     source.loop = true;
     // The file's own length, not the decoder's: the seam comes back exactly where it was made.
     source.loopEnd = seconds;
     source.connect(gain);
-    source.start(now, seconds > 0 ? this.offset % seconds : 0);
-    this.startedAt = now;
-    this.voice = { context, source, gain };
+    const offset = seconds > 0 ? this.offset % seconds : 0;
+    source.start(now, offset);
+    const voice: Voice = {
+      index: 0,
+      source,
+      envelope: undefined,
+      begins: now - offset,
+      from: now,
+      ends: Number.POSITIVE_INFINITY,
+      fade: 0,
+    };
+    source.onended = () => this.ended(run, voice);
+    run.voices.push(voice);
   }
 
-  private stopVoice(): void {
-    const voice = this.voice;
-    if (!voice || !this.decoded) return;
-    this.voice = undefined;
-    const now = voice.context.currentTime;
-    const { seconds } = this.decoded;
-    this.offset = seconds > 0 ? (this.offset + now - this.startedAt) % seconds : 0;
-    rampTo(voice.gain.gain, 0, now);
-    // Stopped once the fade has reached silence; its nodes are let go when it has ended.
-    voice.source.onended = () => {
-      voice.source.disconnect();
-      voice.gain.disconnect();
-    };
-    voice.source.stop(now + RAMP_SECONDS * 2);
+  /** Schedules a segment from `offset` seconds into it, fading in over `fadeIn` seconds. */
+  private sound(
+    run: Run,
+    index: number,
+    { buffer, seconds }: DecodedLoop,
+    when: number,
+    offset: number,
+    fadeIn: number,
+  ): void {
+    const { context } = run;
+    const envelope = context.createGain();
+    envelope.connect(run.gain);
+    const source = context.createBufferSource();
+    source.buffer = buffer;
+    source.connect(envelope);
+    const begins = when - offset;
+    const ends = begins + seconds;
+    const fade = fadeOf(seconds);
+    if (fade > 0) this.fades(envelope.gain, when, ends, fade, Math.min(fadeIn, fade));
+    source.start(when, offset);
+    source.stop(ends);
+    const voice: Voice = { index, source, envelope, begins, from: when, ends, fade };
+    source.onended = () => this.ended(run, voice);
+    run.voices.push(voice);
+  }
+
+  /**
+   * A segment's fade-in at `when` (none when it resumes) and its fade-out before `ends`, set at
+   * once: should the next segment never come, this one still ends softly.
+   */
+  private fades(gain: AudioParam, when: number, ends: number, fade: number, fadeIn: number): void {
+    if (fadeIn > 0) gain.setValueCurveAtTime(FADE_IN, when, fadeIn);
+    const fadeFrom = ends - fade;
+    if (when <= fadeFrom) {
+      gain.setValueCurveAtTime(FADE_OUT, fadeFrom, fade);
+      return;
+    }
+    // Resumed inside its fade-out: the rest of the curve, from where it was.
+    const done = Math.round(((when - fadeFrom) / fade) * (POINTS - 1));
+    const rest = FADE_OUT.subarray(Math.min(done, POINTS - 2));
+    gain.setValueCurveAtTime(rest, when, Math.max(ends - when, RAMP_SECONDS));
+  }
+
+  /** Chooses the segment after the last one scheduled, and schedules it once it is decoded. */
+  private planNext(run: Run): void {
+    const order = this.order;
+    if (!order) return;
+    const last = run.voices.at(-1);
+    const now = run.context.currentTime;
+    if (this.following === undefined) {
+      const at = last ? Math.max(now, last.ends - last.fade) : now;
+      this.following = order.next(at - run.origin);
+    }
+    const next = this.following;
+    const ready = this.held.get(next);
+    if (ready) {
+      this.join(run, next, ready);
+      return;
+    }
+    if (this.asked.has(next)) return;
+    // Wanted only seconds from now: it waits while sounds that were just tapped load (their
+    // decoding would queue behind it). It may arrive after a pause and a play: it joins
+    // whichever run plays then.
+    this.acquire(next, this.engine.starting.whenIdle()).then(
+      (loop) => {
+        if (loop && this.run && this.following === next) this.join(this.run, next, loop);
+      },
+      (error: unknown) => {
+        this.engine.deps.log.error("Error!", this.urlOf(next), error);
+        // Left out from now on; another segment (or this one again) comes instead.
+        order.drop(next);
+        if (this.following === next) this.following = undefined;
+        if (this.run) this.planNext(this.run);
+      },
+    );
+  }
+
+  /** Schedules the chosen segment under the fade-out of the one before (at once, if that ended). */
+  private join(run: Run, index: number, loop: DecodedLoop): void {
+    this.following = undefined;
+    const last = run.voices.at(-1);
+    const now = run.context.currentTime;
+    const when = last ? Math.max(now, last.ends - last.fade) : now;
+    this.sound(run, index, loop, when, 0, last?.fade ?? RAMP_SECONDS);
+  }
+
+  /** A voice has ended: its nodes go; in a playing run, the next segment is planned. */
+  private ended(run: Run, voice: Voice): void {
+    voice.source.disconnect();
+    voice.envelope?.disconnect();
+    run.voices = run.voices.filter((v) => v !== voice);
+    if (this.run !== run) {
+      if (run.voices.length === 0) run.gain.disconnect();
+      return;
+    }
+    this.letGoUnused();
+    this.planNext(run);
+  }
+
+  /** Pause: the gain glides to silence, the voices stop, and the position is kept. */
+  private stopRun(): void {
+    const run = this.run;
+    if (!run) return;
+    this.run = undefined;
+    const now = run.context.currentTime;
+    const begun = run.voices.filter((v) => v.from <= now);
+    // The latest segment to have begun: in a join, the one coming in.
+    const here = begun.at(-1);
+    if (here) {
+      const seconds = this.held.get(here.index)?.seconds ?? 0;
+      const into = now - here.begins;
+      this.segment = here.index;
+      this.offset = here.ends === Number.POSITIVE_INFINITY && seconds > 0 ? into % seconds : into;
+    } else if (this.following !== undefined) {
+      // Between a segment that ended and a late next one: it resumes at the next one's start.
+      this.segment = this.following;
+      this.offset = 0;
+      this.following = undefined;
+    }
+    this.played = now - run.origin;
+    rampTo(run.gain.gain, 0, now);
+    for (const voice of run.voices) {
+      if (voice.from > now) {
+        // Scheduled, not yet sounding: it stays the next one, and its nodes go now.
+        this.following = voice.index;
+        voice.source.onended = null;
+        voice.source.stop();
+        voice.source.disconnect();
+        voice.envelope?.disconnect();
+      } else {
+        // Stopped once the glide has reached silence; its nodes go when it has ended.
+        voice.source.stop(now + RAMP_SECONDS * 2);
+      }
+    }
+    run.voices = begun;
+    this.letGoUnused();
+  }
+
+  /** Lets go of decoded segments that neither play, nor resume, nor come next. */
+  private letGoUnused(): void {
+    const needed = new Set(this.run?.voices.map((v) => v.index) ?? [this.segment]);
+    if (this.following !== undefined) needed.add(this.following);
+    for (const index of [...this.held.keys()]) {
+      if (needed.has(index)) continue;
+      this.held.delete(index);
+      this.engine.buffers.release(this.urlOf(index), this);
+    }
   }
 
   /** Paused for a while: the decoded sound goes back to the cache (kept while others hold it). */
@@ -155,9 +407,11 @@ export class WebLoopPlayer implements LoopPlayer {
     if (this.wanted) return;
     this.generation += 1;
     this.pending = false;
-    this.decoded = undefined;
-    if (this.holding) this.engine.buffers.release(this.url, this);
-    this.holding = false;
+    for (const index of new Set([...this.held.keys(), ...this.asked])) {
+      this.engine.buffers.release(this.urlOf(index), this);
+    }
+    this.held.clear();
+    this.asked.clear();
   }
 }
 
@@ -237,8 +491,15 @@ export function webLoopPlayers(
     seams ??= import("./loop-seam");
     return seams;
   };
+  // Which sounds ship in segments is needed only once a loop plays, like the seams.
+  let segmentList: Promise<typeof import("./shipped-segments")> | undefined;
   const engine = new LoopAudioEngine({
-    createContext: () => new AudioContext({ latencyHint: "playback" }),
+    // At Opus's own rate every segment decodes without resampling; phones play at 48 kHz anyway.
+    createContext: () => new AudioContext({ latencyHint: "playback", sampleRate: 48_000 }),
+    segments: (url) => {
+      segmentList ??= import("./shipped-segments");
+      return segmentList.then((m) => m.shippedSegments(url, applicationDirectory));
+    },
     fetchBytes: (url) => {
       void loopSeams();
       return traffic?.around(fetchBytes(url)) ?? fetchBytes(url);

@@ -2,7 +2,7 @@ import type { NowPlaying, NowPlayingSettings } from "../../ports";
 import { resolveShipped } from "../shipped-files";
 
 /** The picture the lock screen shows: the cover path of the settings names no shipped file. */
-export const NOW_PLAYING_ARTWORK = "assets/app/now-playing-512.png";
+export const NOW_PLAYING_ARTWORK = "assets/app/now-playing-512.webp";
 
 export interface WebNowPlayingOptions {
   /** The app's root URL, against which the artwork resolves. */
@@ -11,7 +11,15 @@ export interface WebNowPlayingOptions {
   session?: MediaSession;
   /** Length in seconds of what sounds, where known (for the position shown). */
   duration?: () => number | undefined;
+  /** Fetches the artwork; `fetch` unless given. */
+  fetchArtwork?: (url: string) => Promise<Blob>;
 }
+
+const fetchBlob = async (url: string): Promise<Blob> => {
+  const answer = await fetch(url);
+  if (!answer.ok) throw new Error(`${url}: ${answer.status}`);
+  return answer.blob();
+};
 
 /**
  * Lock-screen and notification controls on the Media Session API. Presses become the JSON
@@ -24,6 +32,10 @@ export function webNowPlaying(options: WebNowPlayingOptions): NowPlaying {
   // Reports only change controls that are shown.
   let shown = false;
   const deliver = (message: Record<string, unknown>) => handler?.(JSON.stringify(message));
+  const artwork = artworkOnce(
+    resolveShipped(NOW_PLAYING_ARTWORK, options.root).href,
+    options.fetchArtwork ?? fetchBlob,
+  );
   const setState = (state: MediaSessionPlaybackState) => {
     if (session && shown) session.playbackState = state;
   };
@@ -39,17 +51,18 @@ export function webNowPlaying(options: WebNowPlayingOptions): NowPlaying {
     create(settings: NowPlayingSettings) {
       shown = true;
       if (session && typeof MediaMetadata === "function") {
-        session.metadata = new MediaMetadata({
+        const metadata = new MediaMetadata({
           title: settings.track,
           artist: settings.artist,
-          artwork: [
-            {
-              src: resolveShipped(NOW_PLAYING_ARTWORK, options.root).href,
-              sizes: "512x512",
-              type: "image/png",
-            },
-          ],
+          artwork: artwork.known(),
         });
+        session.metadata = metadata;
+        // The first time, the picture follows once it has come.
+        if (artwork.known().length === 0) {
+          void artwork.load().then((images) => {
+            if (session.metadata === metadata && images.length > 0) metadata.artwork = images;
+          });
+        }
         session.playbackState = settings.isPlaying ? "playing" : "paused";
         // No previous or next track: without handlers the platform shows no such buttons.
         for (const action of ["previoustrack", "nexttrack"] as const) {
@@ -99,6 +112,32 @@ export function webNowPlaying(options: WebNowPlayingOptions): NowPlaying {
       } catch {
         // A browser that rejects the state simply shows no position.
       }
+    },
+  };
+}
+
+/**
+ * The artwork, fetched once for the run and shown from memory after: the platform fetches a
+ * URL again for every change of what plays. A failed fetch leaves the controls without it, and
+ * the next change of what plays tries again.
+ */
+function artworkOnce(url: string, fetchArtwork: (url: string) => Promise<Blob>) {
+  let images: MediaImage[] = [];
+  let loading: Promise<MediaImage[]> | undefined;
+  return {
+    known: () => images,
+    load(): Promise<MediaImage[]> {
+      loading ??= fetchArtwork(url).then(
+        (blob) => {
+          images = [{ src: URL.createObjectURL(blob), sizes: "512x512", type: "image/webp" }];
+          return images;
+        },
+        () => {
+          loading = undefined;
+          return [];
+        },
+      );
+      return loading;
     },
   };
 }

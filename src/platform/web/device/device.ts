@@ -1,9 +1,24 @@
-import type { ExternalLinks, HttpClient, KeepAwake, ShareSheet, Vibration } from "../../ports";
+import type {
+  Connectivity,
+  ExternalLinks,
+  HttpClient,
+  KeepAwake,
+  ShareSheet,
+  Vibration,
+} from "../../ports";
 
 /** navigator.vibrate where the phone has it; elsewhere nothing happens. */
 export const webVibration: Vibration = {
   vibrate(ms) {
     if (typeof navigator.vibrate === "function") navigator.vibrate(ms);
+  },
+};
+
+/** The browser's own word on the network: `navigator.onLine` and its "online" event. */
+export const webConnectivity: Connectivity = {
+  online: () => navigator.onLine !== false,
+  onOnline(listener) {
+    window.addEventListener("online", () => listener());
   },
 };
 
@@ -25,7 +40,10 @@ export const webShare: ShareSheet = {
         await navigator.share({ text: message, url });
         return "shared";
       } catch (error) {
-        if ((error as { name?: unknown } | null)?.name === "AbortError") return "cancelled";
+        const reason = (error as { name?: unknown } | null)?.name;
+        if (reason === "AbortError") return "cancelled";
+        // A sheet already open for this link: copying it as well would send it twice.
+        if (reason === "InvalidStateError") return "cancelled";
       }
     }
     if (!navigator.clipboard) throw new Error("sharing is not available");

@@ -1,4 +1,6 @@
-import type { ConsoleLog, OfflineSounds, OfflineState } from "../../ports";
+import type { KeepOutcome } from "../../../kept-sounds/sound-cache";
+import type { ConsoleLog, OfflinePhase, OfflineSounds, OfflineState } from "../../ports";
+import { persistStorage } from "./persistence";
 import type { SoundTraffic } from "./sound-traffic";
 
 /** One sound file to keep, by its path under the app's root, with its size. */
@@ -10,8 +12,8 @@ export interface KeptFile {
 /** The copies the offline app answers from. */
 export interface KeptSounds {
   isKept(file: KeptFile): Promise<boolean>;
-  /** Downloads the file whole and keeps it once its bytes are checked; false when that failed. */
-  keep(file: KeptFile): Promise<boolean>;
+  /** Downloads the file whole and keeps it once its bytes are checked. */
+  keep(file: KeptFile): Promise<KeepOutcome>;
 }
 
 export interface OfflineKeeperDeps {
@@ -130,8 +132,12 @@ export class OfflineKeeper implements OfflineSounds {
       await this.clearWay();
       if (this.cancelled) break;
       this.update({ phase: "downloading" });
-      if (await sounds.keep(file)) {
+      const outcome = await sounds.keep(file);
+      if (outcome === "kept") {
         this.update({ bytesKept: this.state.bytesKept + file.bytes });
+      } else if (outcome === "full") {
+        // The files after this one would find no room either: what is kept stays kept.
+        return this.storageFull();
       } else if (!this.deps.network.online()) {
         // The connection went during this file: it is fetched again once it is back.
         continue;
@@ -142,6 +148,15 @@ export class OfflineKeeper implements OfflineSounds {
     }
     if (this.cancelled) return this.settle();
     this.finish(failures);
+  }
+
+  /** Stopped for want of room: said as such, with the room the browser reports where it does. */
+  private async storageFull(): Promise<void> {
+    this.deps.wanted.set(false);
+    const room = await this.deps.room().catch(() => undefined);
+    const free =
+      room?.quota !== undefined && room.usage !== undefined ? room.quota - room.usage : undefined;
+    this.update({ phase: "full", ...(free === undefined ? {} : { bytesFree: Math.max(0, free) }) });
   }
 
   /** Waits while a sound is fetched to play, and while there is no network. */
@@ -187,10 +202,14 @@ export class OfflineKeeper implements OfflineSounds {
     this.settle();
   }
 
-  /** Done when everything is kept, otherwise ready to start. */
+  /**
+   * Done when everything is kept; otherwise ready to start, or still telling why the last
+   * download stopped (a new look at what is kept does not make that untrue).
+   */
   private settle(): void {
     const done = this.state.bytesKept >= this.state.bytesTotal;
-    this.update({ phase: done ? "done" : "idle" });
+    const told = REPORTS.has(this.state.phase);
+    this.update({ phase: done ? "done" : told ? this.state.phase : "idle" });
   }
 
   private fail(error: unknown): void {
@@ -211,6 +230,9 @@ export class OfflineKeeper implements OfflineSounds {
 
 const ROOM_MARGIN = 1.1;
 
+/** Phases that tell how the last download ended. */
+const REPORTS = new Set<OfflinePhase>(["short", "full", "failed"]);
+
 const PHASE_FIELDS = ["bytesFree", "waitingFor", "failures"] as const;
 
 function total(files: readonly KeptFile[]): number {
@@ -228,7 +250,7 @@ export function browserKeeperDeps(): Pick<
   const storage = navigator.storage as StorageManager | undefined;
   return {
     room: async () => storage?.estimate?.(),
-    persist: async () => (storage?.persist ? storage.persist() : false),
+    persist: persistStorage,
     network: {
       online: () => navigator.onLine,
       whenOnline: () =>

@@ -19,7 +19,9 @@ export function registerServiceWorker(): void {
       .then(
         (registration) => workerReady(registration.active ?? undefined),
         (error: unknown) => {
-          console.error("Offline use is not available:", error);
+          // Firefox also ends here when the worker's install was cut off (the page closed or the
+          // network went meanwhile): not a fault of the app, and the next start installs it.
+          console.warn("Offline use is not ready yet:", String(error));
           workerReady(undefined);
         },
       );

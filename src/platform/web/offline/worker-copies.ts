@@ -1,5 +1,5 @@
 import { KEEP_SOUND, type KeepSoundMessage } from "../../../kept-sounds/keep-message";
-import { SoundCache } from "../../../kept-sounds/sound-cache";
+import { type KeepOutcome, SoundCache } from "../../../kept-sounds/sound-cache";
 import { SOUND_FILES, type SoundFile } from "../../../kept-sounds/sound-files";
 import type { SoundFormat } from "../shipped-files";
 import type { KeptSounds } from "./offline-sounds";
@@ -28,14 +28,20 @@ export function workerKeptSounds(root: string, worker: ServiceWorker): KeptSound
       const message: KeepSoundMessage = { type: KEEP_SOUND, path: file.path };
       return new Promise((resolve) => {
         const channel = new MessageChannel();
-        const timer = setTimeout(() => resolve(false), KEEP_TIMEOUT_MS);
+        const timer = setTimeout(() => resolve("failed"), KEEP_TIMEOUT_MS);
         channel.port1.onmessage = (event) => {
           clearTimeout(timer);
           channel.port1.close();
-          resolve(event.data === true);
+          resolve(outcomeOf(event.data));
         };
         worker.postMessage(message, [channel.port2]);
       });
     },
   };
+}
+
+/** The worker's answer; one of an earlier version says only true or false. */
+function outcomeOf(answer: unknown): KeepOutcome {
+  if (answer === true || answer === "kept") return "kept";
+  return answer === "full" ? "full" : "failed";
 }

@@ -1,0 +1,3 @@
+import { dialogsAudit } from "./audit";
+
+dialogsAudit();

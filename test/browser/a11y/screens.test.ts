@@ -1,0 +1,3 @@
+import { screensAudit } from "./audit";
+
+screensAudit("rest");
