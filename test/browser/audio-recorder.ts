@@ -12,7 +12,6 @@ export const RECORDER = () => {
     __played: HTMLMediaElement[];
   };
   w.__sources = [];
-  w.__gains = [];
   w.__media = [];
   w.__played = [];
   const createBufferSource = AudioContext.prototype.createBufferSource;
@@ -35,18 +34,27 @@ export const RECORDER = () => {
     };
     return node;
   };
-  // The players' own gains; a segment's fades, which feed its player's gain, are not among them.
+  // The players' own gains: those that feed a sleep timer's bus (a gain that itself feeds the
+  // master bus, made otherwise). A segment's fades feed their player's gain, and are not among them.
   const createGain = AudioContext.prototype.createGain;
+  const made = new Map<GainNode, unknown>();
   AudioContext.prototype.createGain = function (this: AudioContext) {
     const node = createGain.call(this);
-    w.__gains.push(node);
+    made.set(node, undefined);
     const connect = node.connect.bind(node) as (...args: unknown[]) => unknown;
     node.connect = ((...args: unknown[]) => {
-      if (args[0] instanceof GainNode) w.__gains = w.__gains.filter((g) => g !== node);
+      made.set(node, args[0]);
       return connect(...args);
     }) as typeof node.connect;
     return node;
   };
+  Object.defineProperty(w, "__gains", {
+    get: () =>
+      [...made].flatMap(([gain, target]) => {
+        const bus = target instanceof GainNode && made.has(target) ? made.get(target) : undefined;
+        return bus !== undefined && !(bus instanceof GainNode && made.has(bus)) ? [gain] : [];
+      }),
+  });
   // A file by its path; a source made in the page by its kind.
   const where = (el: HTMLMediaElement) =>
     el.src.startsWith("blob:") ? "blob:" : new URL(el.src).pathname;

@@ -53,8 +53,7 @@ describe("the mixer in Chromium", () => {
           .map((g) => Math.round(g.gain.value * 100) / 100)
           .sort(),
       );
-    // Each sound's own gain, and the sleep timer's bus at full level.
-    await expect.poll(gains).toEqual([0.3, 1, 1, 1]);
+    await expect.poll(gains).toEqual([0.3, 1, 1]);
 
     await page.getByRole("button", { name: "Pause" }).click();
     await expect.poll(() => soundingLoops(page)).toBe(0);

@@ -38,16 +38,27 @@ export class WebSoundBus implements SoundBus {
   private anchor: { wall: number; audio: number } | undefined;
   private readonly scripted = new Set<ScriptFaded>();
   private scriptLowered = false;
+  /**
+   * The level the bus's automation gives at an audio time, as laid out here: the value read back
+   * from the browser lags the audio thread, and Chromium drops what it has played, so that a
+   * ramp after a cancel starts from long before.
+   */
+  private scheduled: (audioTime: number) => number = () => 1;
 
   constructor(private readonly host: BusHost) {}
 
-  /** The node the bus's players sound into, made on first use. */
+  /**
+   * The node the bus's players sound into, made on first use. Each new sound lays the bus's
+   * level out again: while nothing fed it the browser may have stopped running it (Chromium
+   * then leaves its automation where it stood, mid-ramp).
+   */
   input(context: AudioContext): AudioNode {
     if (!this.node) {
       this.node = context.createGain();
       this.node.connect(this.host.master(context));
-      this.lay();
     }
+    if (this.planned) this.lay();
+    else this.settle(this.node);
     return this.node;
   }
 
@@ -59,23 +70,40 @@ export class WebSoundBus implements SoundBus {
   }
 
   restore(): void {
-    const had = this.planned !== undefined;
+    const fade = this.planned;
     this.planned = undefined;
     this.anchor = undefined;
     const node = this.node;
-    if (node && had) {
+    if (node && fade) {
       const param = node.gain;
       const now = node.context.currentTime;
+      // Held where the fade has it now, then up: what the same action stopped glides out first.
+      const level = this.scheduled(now);
+      const [hold, full] = [now + 2 * RAMP_SECONDS, now + 3 * RAMP_SECONDS];
       param.cancelScheduledValues(now);
-      param.setValueAtTime(param.value, now);
-      // What the same action stopped glides out first; only then is the bus back at full level.
-      param.linearRampToValueAtTime(param.value, now + 2 * RAMP_SECONDS);
-      param.linearRampToValueAtTime(1, now + 3 * RAMP_SECONDS);
+      param.setValueAtTime(level, now);
+      param.linearRampToValueAtTime(level, hold);
+      param.linearRampToValueAtTime(1, full);
+      this.scheduled = (t) =>
+        t <= hold ? level : t >= full ? 1 : level + ((1 - level) * (t - hold)) / (full - hold);
     }
     if (this.scriptLowered) {
       this.scriptLowered = false;
       for (const member of this.scripted) member.fade(1, 0);
     }
+  }
+
+  /** Without a fade: the level the bus should have now, and up to full where it is not yet. */
+  private settle(node: GainNode): void {
+    const param = node.gain;
+    const now = node.context.currentTime;
+    const level = this.scheduled(now);
+    param.cancelScheduledValues(now);
+    param.setValueAtTime(level, now);
+    if (level === 1) return;
+    param.linearRampToValueAtTime(1, now + RAMP_SECONDS);
+    this.scheduled = (t) =>
+      t >= now + RAMP_SECONDS ? 1 : level + ((1 - level) * (t - now)) / RAMP_SECONDS;
   }
 
   /** The audio clock may have stood still: the plan, if any, from where it is due now. */
@@ -107,8 +135,10 @@ export class WebSoundBus implements SoundBus {
     const wall = this.host.now();
     this.anchor = { wall, audio: now };
     const audioAt = (time: number) => now + (time - wall) / 1000;
+    // On from where the bus is, gliding to where the plan has it (it may have drifted).
     param.cancelScheduledValues(now);
-    param.setValueAtTime(param.value, now);
+    param.setValueAtTime(this.scheduled(now), now);
+    this.scheduled = (t) => due(fade, wall + (t - now) * 1000);
     const end = audioAt(fade.end);
     const fadeStart = audioAt(fade.end - fade.span);
     let from = now + RAMP_SECONDS;
@@ -138,6 +168,13 @@ export class WebSoundBus implements SoundBus {
     this.scriptLowered = true;
     for (const member of this.scripted) member.fade(level, SCRIPT_GLIDE_MS);
   }
+}
+
+/** The level a fade gives at `wall`: full before it, along it, silent from its end. */
+function due(fade: ScheduledFade, wall: number): number {
+  const remaining = fade.end - wall;
+  if (remaining <= 0) return 0;
+  return remaining >= fade.span ? 1 : clampLevel(fade.level(remaining));
 }
 
 function clampLevel(level: number): number {
