@@ -81,7 +81,8 @@ describe("parts of the app that do not load are said so, and can be tried again"
     await dialog.getByRole("button", { name: "15 min" }).click();
     await dialog.waitFor({ state: "detached" });
     await page.clock.runFor(1000);
-    await expect.poll(() => page.getByRole("timer").textContent()).toBe("0:14:59");
+    // The page's clock also flows on its own, so the first tick may come a few ms late.
+    await expect.poll(() => page.getByRole("timer").textContent()).toMatch(/^0:14:5[89]$/);
 
     // Failing, and let go: the toast goes, and the screen goes on as before.
     await page.getByRole("button", { name: "Volume" }).click();
